@@ -1,0 +1,107 @@
+// Start-up on a device (after device-ready) and in a desktop browser (at once, reduced function).
+import type { AppState } from './state';
+import type { Platform } from '../platform/platform';
+import { detectBrowser } from '../platform/ports/browserKind';
+import { setRootS } from './rootS';
+import { createAppLocale } from './locale';
+import { createNavlist } from './navigation';
+import { checkConnection, refreshNetworkFlags } from './connection';
+import { initCrypto } from './session';
+import { loadObject, saveObject } from './objectStore';
+import { storage } from './storage';
+import { generateUUID } from './helpers';
+import { logger } from './log';
+
+export interface RouteHooks {
+  afterEach(hook: () => void): void;
+}
+
+const desktopBrowsers = ['Chrome', 'Firefox', 'Safari', 'Opera'];
+
+/** Desktop-browser mode: not Android, and a browser the detector names. */
+export function isDesktopBrowser(userAgent: string): boolean {
+  return !userAgent.includes('Android') && desktopBrowsers.includes(detectBrowser(userAgent));
+}
+
+function becomeReady(s: AppState): void {
+  s.ready4Work = true;
+  s.broadcast('ready4work');
+  logger.log('ready4work');
+}
+
+function desktopStart(s: AppState, p: Platform): void {
+  s.keyValue = s.config.browserCipherKey;
+  let id = loadObject<string>('deviceid');
+  if (!id || typeof id !== 'string') {
+    id = generateUUID();
+    saveObject('deviceid', id);
+  }
+  s.deviceid = id;
+  s.netstat = 1;
+  s.agent = p.device.userAgent();
+  void storage.init().then(() => becomeReady(s));
+}
+
+/** The handler of "NETSTAT": records the device, asks for storage permission, readies the stores. */
+export function deviceStartHandler(s: AppState, p: Platform, connection: unknown): Promise<void> {
+  const device = p.device.info();
+  // The device record holds the id that is the cipher key: log only what it is.
+  logger.log('Device ' + JSON.stringify({ platform: device?.platform, model: device?.model }));
+  s.deviceid = device?.uuid ?? '';
+  s.netstat = typeof connection === 'string' ? connection : checkConnection(p);
+  s.agent = p.device.userAgent();
+  s.isDevice = true;
+  s.online = true;
+  return p.device
+    .requestStoragePermission()
+    .then(
+      (granted) => logger.warn(granted ? 'Permissions set' : 'Permission request is not turned on'),
+      () => logger.warn('Permission request is not turned on'),
+    )
+    .then(() => storage.init())
+    .then(() => initCrypto(s))
+    .then(() => {
+      saveObject('deviceid', s.deviceid);
+      return storage.init();
+    })
+    .then(() => becomeReady(s));
+}
+
+/** The start-up step, run once while the app is built. */
+export function startUp(s: AppState, p: Platform, routes: RouteHooks): void {
+  // On a device the start waits for device-ready; the back button is taken and does nothing.
+  p.device.onDeviceReady(() => {
+    s.netstat = checkConnection(p);
+    const type = s.netstat;
+    setTimeout(() => s.broadcast('NETSTAT', type), 1000);
+  });
+  p.device.onBackButton(() => {});
+
+  routes.afterEach(() => {
+    if (p.device.info()?.platform === 'iOS') {
+      try {
+        p.scrollToTop();
+      } catch {
+        // the keyboard may have moved the page; nothing to do if scrolling fails
+      }
+    }
+    refreshNetworkFlags(p, s);
+  });
+  setRootS(s);
+  const locale = createAppLocale({
+    getText: async (url) => {
+      const res = await p.http.request({ method: 'GET', url });
+      if (!res.ok) throw new Error('HTTP ' + res.status);
+      return res.text;
+    },
+  });
+  void locale.getResources('en-gb').then((table) => {
+    s.locale = table;
+  });
+  if (isDesktopBrowser(p.device.userAgent())) desktopStart(s, p);
+  s.sslBad = false;
+  s.isDevice = false;
+  s.netstat = 1;
+  s.on('NETSTAT', (connection) => void deviceStartHandler(s, p, connection));
+  s.navlist = createNavlist();
+}

@@ -1,0 +1,92 @@
+// AppState: the one shared, reactive set of named values that screens and services hand to each other.
+// A member nobody has set reads as absent. Each room keeps its members in its own section below.
+import { markRaw, reactive } from 'vue';
+import type { Config } from './config';
+import type { MessageResource } from './locale';
+import type { NavEntry } from './navigation';
+import { createEmitter, type Emitter } from './events';
+
+/** A connection type of the platform's network information, or the texts "none" / "unknown". */
+export type ConnectionType = string;
+
+export interface CommissionModal {
+  Title: string;
+  Body: string;
+}
+
+/** Functions installed on the state before start-up runs; none fails. */
+export interface StateHelpers {
+  go(path: string): void;
+  back(): void;
+  backg(v: boolean): void;
+  revDate(s: string | null | undefined): string | null | undefined;
+  overdue(dueDate: string | null | undefined, rev?: boolean): boolean;
+  createGuid(): string;
+  dateString(): string;
+  makeArray<T>(x: T | T[]): T[];
+  orientation(): 'l' | 'p';
+  generateUUID(): string;
+}
+
+export interface CoreMembers {
+  config: Readonly<Config>;
+  locale?: MessageResource;
+  isDevice?: boolean;
+  netstat?: ConnectionType | 1;
+  online?: boolean;
+  sslBad?: boolean;
+  keyValue?: string | null;
+  deviceid?: string;
+  agent?: string;
+  ready4Work?: boolean;
+  haveWifi?: boolean;
+  haveG3?: boolean;
+  navlist?: NavEntry[];
+  /** Progress text of the status line and the loading overlays. */
+  loading?: string;
+  loadingState?: string;
+  loadingLarge?: boolean;
+  background?: boolean | null;
+  /** Hides the top bar (photo-capture and floor-plan screens). */
+  nonavbar?: boolean;
+  menu?: boolean;
+  signedIn?: boolean;
+  registered?: boolean;
+  loggedIn?: boolean;
+  error?: string;
+  pin?: string | null;
+  commissionModal?: CommissionModal;
+  /** The start page's commission dialog is open. */
+  commissionModalShown?: boolean;
+  notification?: string;
+}
+
+// ---- members of the back-office client and reference data (backoffice/) ----
+export interface BackOfficeMembers {
+  retryCount?: number;
+}
+
+// ---- members of the submission queues and synchronisation (sync/) ----
+export interface SyncMembers {
+  inSync?: boolean;
+}
+
+// ---- members that screens hand to each other (screens/) ----
+export interface ScreenMembers {
+  returnTo?: string;
+  returnToMain?: boolean;
+}
+
+export type AppState = CoreMembers & BackOfficeMembers & SyncMembers & ScreenMembers & StateHelpers & Emitter;
+
+/** The state with its emitter; the helpers are made from the state itself (`backg` writes to it). */
+export function createAppState(config: Readonly<Config>, makeHelpers: (state: AppState) => StateHelpers): AppState {
+  const emitter = createEmitter();
+  const state = reactive({
+    config: markRaw(config as Config),
+    broadcast: emitter.broadcast,
+    on: emitter.on,
+  }) as AppState;
+  Object.assign(state, makeHelpers(state));
+  return state;
+}

@@ -1,0 +1,35 @@
+// Builds the app in its documented order and starts it.
+import 'bootstrap/dist/css/bootstrap.min.css';
+import 'bootstrap-icons/font/bootstrap-icons.css';
+import './styles/tf.css';
+import { createApp } from 'vue';
+import App from './App.vue';
+import { createAppRouter } from './router';
+import { createConfig } from './core/config';
+import { createAppState } from './core/state';
+import { createStateHelpers } from './core/stateHelpers';
+import { choosePlatform } from './platform/choosePlatform';
+import { setPlatform } from './platform/platform';
+import { startUp } from './core/startup';
+import { fastClick } from './ui/fastClick';
+
+async function main(): Promise<void> {
+  const platform = await choosePlatform();
+  setPlatform(platform);
+  // Route table and interface functions first, the configuration installed, then the start-up step.
+  const router = createAppRouter();
+  const state = createAppState(
+    createConfig(),
+    createStateHelpers(
+      { push: (path) => void router.push(path), back: () => router.back() },
+      () => platform.device.orientationDegrees(),
+    ),
+  );
+  startUp(state, platform, router);
+  const app = createApp(App);
+  app.use(router);
+  app.directive('fast-click', fastClick);
+  app.mount('#app');
+}
+
+void main();

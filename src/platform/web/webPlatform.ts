@@ -1,0 +1,49 @@
+// The plain-web platform: a desktop browser, or a browser on a device without the native shell.
+// No device record, no network information, no camera; device-ready never fires.
+import type { Platform } from '../platform';
+import { createKeyValueStore } from './keyValue';
+import { createFetchHttp } from './http';
+
+export function createWebPlatform(): Platform {
+  return {
+    kind: 'web',
+    device: {
+      info: () => null,
+      pixelRatio: () => globalThis.devicePixelRatio ?? 1,
+      userAgent: () => globalThis.navigator?.userAgent ?? '',
+      onDeviceReady: () => {},
+      onBackButton: () => {},
+      requestStoragePermission: async () => false,
+      orientationDegrees: () => null,
+    },
+    network: {
+      hasNetworkInfo: () => false,
+      connectionType: () => undefined,
+      isOnline: () => globalThis.navigator?.onLine ?? false,
+    },
+    localStore: createKeyValueStore(),
+    files: { available: () => typeof indexedDB !== 'undefined' },
+    indexedDb: { factory: () => (typeof indexedDB !== 'undefined' ? indexedDB : null) },
+    camera: {
+      available: () => false,
+      getPicture: () => Promise.reject(new Error('no camera')),
+    },
+    inAppBrowser: {
+      open(address, onExit) {
+        const w = globalThis.open?.(address, '_blank', 'location=yes');
+        if (!w) {
+          onExit();
+          return;
+        }
+        const timer = setInterval(() => {
+          if (w.closed) {
+            clearInterval(timer);
+            onExit();
+          }
+        }, 500);
+      },
+    },
+    http: createFetchHttp(),
+    scrollToTop: () => globalThis.scrollTo?.(0, 0),
+  };
+}

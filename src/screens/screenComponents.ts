@@ -1,0 +1,4 @@
+// Which page shows each screen. A screen not listed here shows a placeholder with its title.
+import type { Component } from 'vue';
+
+export const screenComponents: Record<string, () => Promise<Component>> = {};
