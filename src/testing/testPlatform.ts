@@ -1,0 +1,43 @@
+// Test support: an emulated device for Node, with a memory local store and a settable connection.
+import type { Platform } from '../platform/platform';
+import { Connection, type ConnectionKind } from '../platform/ports/network';
+import { createMemoryKeyValueStore } from '../platform/web/keyValue';
+import { createFetchHttp } from '../platform/web/http';
+import { setPlatform } from '../platform/platform';
+
+export interface TestPlatform extends Platform {
+  connection: ConnectionKind | undefined;
+  online: boolean;
+}
+
+export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatform {
+  const p: TestPlatform = {
+    kind: 'test',
+    connection: Connection.WIFI,
+    online: true,
+    device: {
+      info: () => ({ platform: 'Android', uuid: 'test-device-0001', model: 'Test' }),
+      pixelRatio: () => 1,
+      userAgent: () => 'Mozilla/5.0 (Linux; Android 14; Test) AppleWebKit/537.36 Chrome/156.0 Mobile Safari/537.36',
+      onDeviceReady: (l) => void setTimeout(l, 0),
+      onBackButton: () => {},
+      requestStoragePermission: async () => true,
+      orientationDegrees: () => 0,
+    },
+    network: {
+      hasNetworkInfo: () => true,
+      connectionType: () => p.connection,
+      isOnline: () => p.online,
+    },
+    localStore: createMemoryKeyValueStore(),
+    files: { available: () => false },
+    indexedDb: { factory: () => null },
+    camera: { available: () => false, getPicture: () => Promise.reject(new Error('no camera')) },
+    inAppBrowser: { open: (_a, onExit) => onExit() },
+    http: createFetchHttp(),
+    scrollToTop: () => {},
+    ...overrides,
+  };
+  setPlatform(p);
+  return p;
+}
