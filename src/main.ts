@@ -25,6 +25,10 @@ async function main(): Promise<void> {
       () => platform.device.orientationDegrees(),
     ),
   );
+  if (import.meta.env.VITE_EMULATED_DEVICE === '1') {
+    // The demo and the end-to-end tests may look at the shared state; production builds never expose it.
+    (globalThis as { __TALLOWFIN_STATE__?: unknown }).__TALLOWFIN_STATE__ = state;
+  }
   startUp(state, platform, router);
   const app = createApp(App);
   app.use(router);

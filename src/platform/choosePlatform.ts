@@ -5,8 +5,9 @@ import { createWebPlatform } from './web/webPlatform';
 
 export async function choosePlatform(): Promise<Platform> {
   if (import.meta.env.VITE_EMULATED_DEVICE === '1') {
-    const { createEmulatedPlatform } = await import('./emulated/emulatedPlatform');
-    const p = createEmulatedPlatform();
+    const { createEmulatedPlatform, emulatorSettings } = await import('./emulated/emulatedPlatform');
+    const settings = emulatorSettings();
+    const p = settings.mode === 'web' ? createWebPlatform() : createEmulatedPlatform(settings);
     // Tests change the emulated connection through this handle.
     (globalThis as { __TALLOWFIN_PLATFORM__?: Platform }).__TALLOWFIN_PLATFORM__ = p;
     return p;

@@ -6,6 +6,8 @@ import { Connection, type ConnectionKind } from '../ports/network';
 import { createWebPlatform } from '../web/webPlatform';
 
 export interface EmulatorSettings {
+  /** "web" runs the build as a plain browser (no device), so tests can see the desktop start too. */
+  mode: 'device' | 'web';
   deviceId: string;
   connection: ConnectionKind;
   userAgent: string;
@@ -20,6 +22,7 @@ declare global {
 }
 
 const defaults: EmulatorSettings = {
+  mode: 'device',
   deviceId: 'emu-7f3a9c21d4e84b0c',
   connection: Connection.WIFI,
   userAgent:
@@ -39,6 +42,7 @@ export function emulatorSettings(): EmulatorSettings {
   if (connection && (Object.values(Connection) as string[]).includes(connection)) {
     fromQuery.connection = connection as ConnectionKind;
   }
+  if (q.get('mode') === 'web') fromQuery.mode = 'web';
   const deviceId = q.get('deviceId');
   if (deviceId) fromQuery.deviceId = deviceId;
   return { ...defaults, ...fromQuery, ...(globalThis.__TALLOWFIN_EMULATOR__ ?? {}) };

@@ -1,0 +1,56 @@
+// One app server per worker, so tests run side by side without sharing back-office state.
+import { test as base, expect, type Page } from '@playwright/test';
+import { startStaticServer } from './staticServer';
+
+export interface EmulatorOptions {
+  mode?: 'device' | 'web';
+  deviceId?: string;
+  connection?: string;
+  grantPermission?: boolean;
+}
+
+interface WorkerFixtures {
+  server: { url: string };
+}
+
+interface TestFixtures {
+  /** Opens the app on the emulated device (or as a plain browser) at a route. */
+  openApp(route?: string, emulator?: EmulatorOptions): Promise<Page>;
+  /** Console lines the page logged. */
+  consoleLines: string[];
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: [
+    async ({}, use) => {
+      const server = await startStaticServer('dist');
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await use(lines);
+  },
+  openApp: async ({ page, server, consoleLines: _lines }, use) => {
+    await use(async (route = '/', emulator = {}) => {
+      await page.addInitScript((settings) => {
+        (globalThis as { __TALLOWFIN_EMULATOR__?: unknown }).__TALLOWFIN_EMULATOR__ = settings;
+      }, emulator);
+      await page.goto(`${server.url}/#${route}`);
+      return page;
+    });
+  },
+});
+
+/** Reads a member of the shared state (the emulated build exposes it). */
+export function stateValue<T>(page: Page, member: string): Promise<T> {
+  return page.evaluate(
+    (m) => (globalThis as { __TALLOWFIN_STATE__?: Record<string, unknown> }).__TALLOWFIN_STATE__?.[m] as T,
+    member,
+  );
+}
+
+export { expect };

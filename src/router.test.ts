@@ -1,0 +1,24 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { browserLocation } from './core/routes';
+import { createAppRouter } from './router';
+
+const router = () => createAppRouter();
+
+describe('routing', () => {
+  it('gives the in-app browser the whole address, query included', async () => {
+    const r = router();
+    await r.push('/browser/https://example.test/a/b?x=1');
+    expect(r.currentRoute.value.name).toBe('BrowserCtrl');
+    expect(r.currentRoute.value.matched[0].path).toBe('/browser/:locationID(.*)');
+    // The router alone would drop the query from the parameter.
+    expect(r.currentRoute.value.params.locationID).toBe('https://example.test/a/b');
+    expect(browserLocation(r.currentRoute.value.fullPath)).toBe('https://example.test/a/b?x=1');
+  });
+
+  it.each(['/main', '/nowhere/at/all', '/signin/extra'])('sends %s home', async (path) => {
+    const r = router();
+    await r.push(path);
+    expect(r.currentRoute.value.fullPath).toBe('/');
+  });
+});
