@@ -12,5 +12,6 @@ export async function choosePlatform(): Promise<Platform> {
     (globalThis as { __TALLOWFIN_PLATFORM__?: Platform }).__TALLOWFIN_PLATFORM__ = p;
     return p;
   }
-  return createWebPlatform();
+  const { isNativeShell, createCapacitorPlatform } = await import('./capacitor/capacitorPlatform');
+  return isNativeShell() ? createCapacitorPlatform() : createWebPlatform();
 }
