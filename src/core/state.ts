@@ -64,11 +64,46 @@ export interface CoreMembers {
 // ---- members of the back-office client and reference data (backoffice/) ----
 export interface BackOfficeMembers {
   retryCount?: number;
+  // reference data: commissions, skins and process-improvement options
+  commissions?: import('./records/commission').Commission[];
+  skins?: import('./records/commission').OrganisationSkin[];
+  commissionSkins?: import('./records/commission').CommissionSkin[];
+  processImprovementEnabled?: boolean;
+  wasteTypes?: import('./records/commission').WasteType[];
+  workPackages?: import('./records/commission').WorkPackage[];
+  // reference sets, each held under the name of its stored copy
+  observationCategory?: import('./records/reference').ObservationCategorySet;
+  observationPerformance?: import('./records/reference').PerformanceCategory[];
+  actionMeta?: import('./records/reference').ActionMeta;
+  inspectionCategory?: import('./records/reference').InspectionCategorySet;
+  inspectionTypes?: import('./records/reference').InspectionTypeSet;
+  inspectionQuestions?: import('./records/reference').QuestionSet;
+  auditRating?: import('./records/reference').AuditRating[];
+  auditCategory?: import('./records/reference').AuditCategorySet;
+  auditTypes?: import('./records/reference').AuditTypeSet;
+  auditQuestions?: import('./records/reference').QuestionSet;
+  /** Commission id to its floor plans. */
+  location?: import('./records/floorPlan').LocationMap;
+  actionableUsers?: import('./records/users').ActionableUsersMap;
+  orgUsers?: import('./records/users').OrgUsersMap;
+  commissionsOrgs?: import('./records/users').CommissionOrgsMap;
+  commissionsLicencedOrgs?: import('./records/users').CommissionLicencedOrgsMap;
+  actionList?: import('./records/actions').UserAction[];
+  actionListTs?: unknown;
+  /** Audits and inspections in progress, by commission title. */
+  audlist?: import('./records/audinsp').InProgressList;
+  insplist?: import('./records/audinsp').InProgressList;
 }
 
 // ---- members of the submission queues and synchronisation (sync/) ----
 export interface SyncMembers {
   inSync?: boolean;
+  /** A synchronisation run is in progress (the Synchronise button's spinner). */
+  syncing?: boolean;
+  /** Records still queued after the last run while the preferred kind of network was missing. */
+  isOffline?: number;
+  /** The sent log, newest last, at most 40 entries. */
+  sentArray?: string[];
 }
 
 // ---- members that screens hand to each other (screens/) ----
