@@ -64,6 +64,14 @@ export interface CoreMembers {
 // ---- members of the back-office client and reference data (backoffice/) ----
 export interface BackOfficeMembers {
   retryCount?: number;
+  /** The signed-in user; readers that find it unset load "user". */
+  tfu?: import('./records/account').UserAccount;
+  /** The log-on name: typed at sign-in, else the stored user's `userId`. */
+  uname?: string;
+  /** The typed password during a sign-in, then the password digest of every re-login. */
+  pword?: string;
+  /** The log-on status the sign-in screen's failure dialog explains. */
+  logonstatus?: import('./records/account').SignInStatus;
   // reference data: commissions, skins and process-improvement options
   commissions?: import('./records/commission').Commission[];
   skins?: import('./records/commission').OrganisationSkin[];
