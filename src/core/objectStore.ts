@@ -1,18 +1,64 @@
 // The object store: small JSON values enciphered in local storage under "x_" + name.
-// (being built with the stores)
+// Synchronous; never throws: false for a failed save, null for a failed load.
+import { platform } from '../platform/platform';
+import { rootS } from './rootS';
+import { initCrypto } from './session';
+import { logger } from './log';
+import { showAlert } from './alertBox';
+import { jsonText, parseJson } from './cipher';
+import { decipherText, encipherText } from './saltedCipher';
 
-export function saveObject(_name: string, _value: unknown): boolean {
-  throw new Error('not built yet');
+const PREFIX = 'x_';
+
+export function saveObject(name: string, value: unknown): boolean {
+  try {
+    const key = rootS()?.keyValue;
+    if (!key) throw new Error('no cipher key');
+    const json = jsonText(value);
+    if (json === null) throw new Error('value has no JSON text');
+    platform().localStore.setItem(PREFIX + name, encipherText(json, key));
+    return true;
+  } catch (err) {
+    // The enciphered text is never logged; the entry keeps its earlier content.
+    logger.error(err);
+    logger.log('item ' + name + ' not stored');
+    return false;
+  }
 }
 
-export function loadObject<T = unknown>(_name: string): T | null {
-  throw new Error('not built yet');
+export function loadObject<T = unknown>(name: string): T | null {
+  try {
+    const stored = platform().localStore.getItem(PREFIX + name);
+    if (stored === null) return null;
+    if (stored === '') {
+      logger.log('Load [' + name + '] isEMPTY');
+      return null;
+    }
+    const s = rootS();
+    if (s && !s.keyValue) void initCrypto(s);
+    const key = s?.keyValue;
+    if (!key) {
+      showAlert('Error: Cipher is NULL');
+      return null;
+    }
+    return parseJson(decipherText(stored, key)) as T | null;
+  } catch (err) {
+    logger.log('decrypt failed : ' + String(err));
+    return null;
+  }
 }
 
-export function clearObject(_name: string): true {
-  throw new Error('not built yet');
+/** Empties the local entry named exactly name (no prefix); the wipe clears everything right after. */
+export function clearObject(name: string): true {
+  try {
+    platform().localStore.setItem(name, '');
+  } catch (err) {
+    logger.error(err);
+  }
+  return true;
 }
 
-export function updAlObj(_actions: unknown[], _timestamp: unknown): void {
-  throw new Error('not built yet');
+/** Stores the action list with its timestamp under "actionList". */
+export function updAlObj(actions: unknown[], timestamp: unknown): void {
+  saveObject('actionList', { actions, timestamp });
 }
