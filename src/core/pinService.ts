@@ -1,0 +1,118 @@
+// pinService: checks the four-digit PIN against a keyed hash kept in local storage, counting
+// failed checks up to a maximum. Both entries are plain (not enciphered). Synchronous.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { platform } from '../platform/platform';
+import { rootS } from './rootS';
+import { showAlert } from './alertBox';
+
+const HASH_ENTRY = 'pinHashValue';
+const COUNT_ENTRY = 'fcount';
+const MAX_FAILED = 5;
+
+function read(entry: string): string | null {
+  try {
+    return platform().localStore.getItem(entry);
+  } catch {
+    return null;
+  }
+}
+
+// A refused write leaves the entry as it was; the PIN screens carry on either way.
+function write(entry: string, value: string): void {
+  try {
+    platform().localStore.setItem(entry, value);
+  } catch {
+    // no room in local storage
+  }
+}
+
+/** SHA-256 of the session key's UTF-8 bytes followed by the PIN's, or null (after the alert) without a key. */
+function pinHash(pin: string, alertText: string): string | null {
+  const key = rootS()?.keyValue;
+  if (!key) {
+    showAlert(alertText);
+    return null;
+  }
+  return bytesToHex(sha256(utf8ToBytes(key + pin)));
+}
+
+const NO_KEY = 'Error - Cipher is NULL';
+
+function storePin(hash: string): true {
+  write(HASH_ENTRY, hash);
+  write(COUNT_ENTRY, '0');
+  return true;
+}
+
+export const pinService = {
+  hasPin(): boolean {
+    const hash = read(HASH_ENTRY);
+    return hash !== null && hash !== '';
+  },
+
+  check(pin: string): boolean {
+    const n = pinService.getFailedCount();
+    // Locked: not even the right PIN opens until the PIN is cleared or set again.
+    if (n >= MAX_FAILED) return false;
+    const hash = pinHash(pin, 'Big Problemn - Cipher is NULL');
+    if (hash === null) return false;
+    const stored = read(HASH_ENTRY);
+    if (stored && stored === hash) {
+      pinService.saveFailedCount(0);
+      return true;
+    }
+    pinService.saveFailedCount(n + 1);
+    return false;
+  },
+
+  getFailedCount(): number {
+    const text = read(COUNT_ENTRY);
+    if (text === null) {
+      write(COUNT_ENTRY, '0');
+      return 0;
+    }
+    const n = Number.parseInt(text, 10);
+    return Number.isNaN(n) ? 0 : n;
+  },
+
+  getMaxCount(): number {
+    return MAX_FAILED;
+  },
+
+  saveFailedCount(n: number): void {
+    write(COUNT_ENTRY, String(n));
+  },
+
+  initPin(pin: string): boolean {
+    if (pinService.hasPin()) return false;
+    const hash = pinHash(pin, NO_KEY);
+    return hash === null ? false : storePin(hash);
+  },
+
+  changePin(oldPin: string, pin: string): boolean {
+    if (!rootS()?.keyValue) {
+      showAlert(NO_KEY);
+      return false;
+    }
+    if (!pinService.check(oldPin)) return false;
+    const hash = pinHash(pin, NO_KEY);
+    return hash === null ? false : storePin(hash);
+  },
+
+  /** As changePin; the successful check has already set the count to 0. */
+  setPin(oldPin: string, pin: string): boolean {
+    return pinService.changePin(oldPin, pin);
+  },
+
+  clearPin(): true {
+    write(HASH_ENTRY, '');
+    write(COUNT_ENTRY, '');
+    return true;
+  },
+
+  /** The PIN hash of pin, or null without a session key. */
+  encypher(pin: string): string | null {
+    return pinHash(pin, NO_KEY);
+  },
+};
