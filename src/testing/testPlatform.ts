@@ -3,6 +3,9 @@ import type { Platform } from '../platform/platform';
 import { Connection, type ConnectionKind } from '../platform/ports/network';
 import { createMemoryKeyValueStore } from '../platform/web/keyValue';
 import { createFetchHttp } from '../platform/web/http';
+import { createWebFiles } from '../platform/web/files';
+import { createIndexedDbPort } from '../platform/web/indexedDb';
+import { IDBFactory } from 'fake-indexeddb';
 import { setPlatform } from '../platform/platform';
 
 export interface TestPlatform extends Platform {
@@ -11,6 +14,7 @@ export interface TestPlatform extends Platform {
 }
 
 export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatform {
+  const idb = new IDBFactory();
   const p: TestPlatform = {
     kind: 'test',
     connection: Connection.WIFI,
@@ -30,8 +34,9 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
       isOnline: () => p.online,
     },
     localStore: createMemoryKeyValueStore(),
-    files: { available: () => false },
-    indexedDb: { factory: () => null },
+    // A fresh, empty database per platform, so each test starts with empty stores.
+    files: createWebFiles(() => idb),
+    indexedDb: createIndexedDbPort(() => idb),
     camera: { available: () => false, getPicture: () => Promise.reject(new Error('no camera')) },
     inAppBrowser: { open: (_a, onExit) => onExit() },
     http: createFetchHttp(),

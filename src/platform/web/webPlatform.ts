@@ -3,6 +3,8 @@
 import type { Platform } from '../platform';
 import { createKeyValueStore } from './keyValue';
 import { createFetchHttp } from './http';
+import { createWebFiles } from './files';
+import { createIndexedDbPort } from './indexedDb';
 
 export function createWebPlatform(): Platform {
   return {
@@ -22,8 +24,8 @@ export function createWebPlatform(): Platform {
       isOnline: () => globalThis.navigator?.onLine ?? false,
     },
     localStore: createKeyValueStore(),
-    files: { available: () => typeof indexedDB !== 'undefined' },
-    indexedDb: { factory: () => (typeof indexedDB !== 'undefined' ? indexedDB : null) },
+    files: createWebFiles(),
+    indexedDb: createIndexedDbPort(),
     camera: {
       available: () => false,
       getPicture: () => Promise.reject(new Error('no camera')),
