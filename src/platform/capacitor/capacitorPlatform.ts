@@ -12,6 +12,7 @@ import type { DeviceRecord } from '../ports/device';
 import type { PictureSource } from '../ports/camera';
 import { Connection, type ConnectionKind } from '../ports/network';
 import { createWebPlatform } from '../web/webPlatform';
+import { createNativeHttp } from './http';
 
 /**
  * The plugin reports only wifi, cellular, none and unknown. Cellular carries no generation, so it
@@ -63,6 +64,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
   return {
     ...web,
     kind: 'capacitor',
+    // The web view's origin is never the back office's: native HTTP avoids a preflight per request.
+    http: createNativeHttp(),
     device: {
       ...web.device,
       info: () => record,
