@@ -88,13 +88,7 @@ export function startUp(s: AppState, p: Platform, routes: RouteHooks): void {
     refreshNetworkFlags(p, s);
   });
   setRootS(s);
-  const locale = createAppLocale({
-    getText: async (url) => {
-      const res = await p.http.request({ method: 'GET', url });
-      if (!res.ok) throw new Error('HTTP ' + res.status);
-      return res.text;
-    },
-  });
+  const locale = createAppLocale({ getText: (path) => p.readAppFile(path) });
   void locale.getResources('en-gb').then((table) => {
     s.locale = table;
   });

@@ -18,7 +18,10 @@ export interface Platform {
   indexedDb: IndexedDbPort;
   camera: CameraPort;
   inAppBrowser: InAppBrowserPort;
+  /** The back office's HTTP (native on a device). */
   http: HttpPort;
+  /** Reads one of the app's own files (relative to the page), such as the message resource. */
+  readAppFile(path: string): Promise<string>;
   /** Scrolls the window to its top left corner. */
   scrollToTop(): void;
 }

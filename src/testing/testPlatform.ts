@@ -40,6 +40,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     camera: { available: () => false, getPicture: () => Promise.reject(new Error('no camera')) },
     inAppBrowser: { open: (_a, onExit) => onExit() },
     http: createFetchHttp(),
+    readAppFile: () => Promise.reject(new Error('no app files in tests')),
     scrollToTop: () => {},
     ...overrides,
   };

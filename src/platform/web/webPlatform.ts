@@ -46,6 +46,11 @@ export function createWebPlatform(): Platform {
       },
     },
     http: createFetchHttp(),
+    readAppFile: async (path) => {
+      const res = await fetch(path, { cache: 'no-store' });
+      if (!res.ok) throw new Error('HTTP ' + res.status + ' for ' + path);
+      return res.text();
+    },
     scrollToTop: () => globalThis.scrollTo?.(0, 0),
   };
 }
