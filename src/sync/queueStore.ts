@@ -1,0 +1,258 @@
+// The four queue stores in the storage service. Every update of one store (an append, a run's
+// write-back) takes effect after the previous one has been written, so none overwrites another.
+import type { SaveResult } from '../core/storage';
+import { logger } from '../core/log';
+import { createKeyedSerial } from './keyedSerial';
+import type { QueueName, QueuedRecord } from './queues';
+import type { Txid } from './txid';
+
+/** The part of the storage service the queues use. */
+export interface QueueBackend {
+  load(key: string): Promise<unknown>;
+  save(key: string, value: string): Promise<SaveResult>;
+}
+
+/** 1: the record is stored (or was already); 0: it could not be stored. */
+export type AppendResult = 1 | 0;
+
+/** One queue taken up by a run: the records as read, and the write-back that ends it. */
+export interface Resend {
+  readonly records: QueuedRecord[];
+  /**
+   * Stores the records that failed again followed by every record appended since the read; gives the
+   * number of records the store holds afterwards. Writes nothing after a wipe.
+   */
+  writeBack(failed: QueuedRecord[]): Promise<number>;
+  /** Ends the resend without a write-back: the store keeps what it holds. */
+  abandon(): void;
+}
+
+export type ResendStart = { kind: 'unreadable' } | { kind: 'resend'; resend: Resend };
+
+export interface QueueStore {
+  append(queue: QueueName, record: QueuedRecord): Promise<AppendResult>;
+  /** The number of records queued; an unreadable store counts 0 (and is left alone). */
+  count(queue: QueueName): Promise<number>;
+  beginResend(queue: QueueName): Promise<ResendStart>;
+  /** Changes at every wipe: work begun before it writes nothing afterwards. */
+  generation(): number;
+  /**
+   * Forgets the user: nothing begun before writes any more; once the writes under way have
+   * settled, `removeAll` runs, and every later update waits for it.
+   */
+  forget<T>(removeAll: () => Promise<T>): Promise<T>;
+}
+
+export interface QueueStoreDeps {
+  backend: QueueBackend;
+  txid: Txid;
+  now(): number;
+}
+
+type Read = { kind: 'list'; records: QueuedRecord[] } | { kind: 'unreadable'; value: unknown };
+
+interface Tracker {
+  open: boolean;
+  records: QueuedRecord[];
+  appended: QueuedRecord[];
+}
+
+function tokenOf(record: unknown): string | null {
+  if (typeof record !== 'object' || record === null) return null;
+  const token = (record as QueuedRecord).txTokenId;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+function savedOk(key: string, result: SaveResult): boolean {
+  return result === 'done' || result === key;
+}
+
+export function createQueueStore(deps: QueueStoreDeps): QueueStore {
+  const serial = createKeyedSerial();
+  // Record counts this store last read or wrote: a store that held records and now loads as nothing
+  // was not emptied (only this store and the wipe write the queues) but could not be read.
+  const known = new Map<QueueName, number>();
+  const trackers = new Map<QueueName, Set<Tracker>>();
+  let gen = 0;
+  let barrier: Promise<unknown> = Promise.resolve();
+
+  function tracking(queue: QueueName): Set<Tracker> {
+    let set = trackers.get(queue);
+    if (!set) trackers.set(queue, (set = new Set()));
+    return set;
+  }
+
+  /** Runs task after the updates of queue before it, once any wipe begun earlier has finished. */
+  function update<T>(queue: QueueName, task: () => Promise<T>, onError: T): Promise<T> {
+    const gate = barrier;
+    return serial.run(queue, async () => {
+      await gate;
+      try {
+        return await task();
+      } catch (err) {
+        logger.error('queue ' + queue + ' update failed', err);
+        return onError;
+      }
+    });
+  }
+
+  async function read(queue: QueueName): Promise<Read> {
+    let value: unknown;
+    try {
+      value = await deps.backend.load(queue);
+    } catch (err) {
+      logger.error('queue ' + queue + ' load failed', err);
+      return { kind: 'unreadable', value: null };
+    }
+    if (value === null || value === undefined) {
+      if ((known.get(queue) ?? 0) > 0) return { kind: 'unreadable', value: null };
+      return { kind: 'list', records: [] };
+    }
+    if (value === '') return { kind: 'list', records: [] };
+    let parsed: unknown = value;
+    if (typeof value === 'string') {
+      try {
+        parsed = JSON.parse(value);
+      } catch {
+        return { kind: 'unreadable', value };
+      }
+    }
+    if (!Array.isArray(parsed)) return { kind: 'unreadable', value };
+    known.set(queue, parsed.length);
+    return { kind: 'list', records: parsed as QueuedRecord[] };
+  }
+
+  async function write(queue: QueueName, records: QueuedRecord[]): Promise<boolean> {
+    let text: string;
+    try {
+      text = JSON.stringify(records);
+    } catch (err) {
+      logger.error('queue ' + queue + ' has a record without a JSON text', err);
+      return false;
+    }
+    if (!savedOk(queue, await deps.backend.save(queue, text))) {
+      logger.error('queue ' + queue + ' could not be stored');
+      return false;
+    }
+    known.set(queue, records.length);
+    return true;
+  }
+
+  /** Keeps an unreadable value under a key of its own before the queue starts a new list. */
+  async function keepAside(queue: QueueName, value: unknown): Promise<boolean> {
+    if (value === null) {
+      logger.error('queue ' + queue + ' cannot be read; it is left as it is');
+      return false;
+    }
+    const key = queue + '.unreadable.' + String(deps.now());
+    const text = typeof value === 'string' ? value : JSON.stringify(value);
+    if (!savedOk(key, await deps.backend.save(key, text))) {
+      logger.error('queue ' + queue + ' cannot be read and could not be kept aside; it is left as it is');
+      return false;
+    }
+    logger.warn('queue ' + queue + ' could not be read; its content is kept as ' + key);
+    return true;
+  }
+
+  function queuedAlready(queue: QueueName, records: QueuedRecord[], token: string | null): boolean {
+    if (!token) return false;
+    if (records.some((r) => tokenOf(r) === token)) return true;
+    // A run holds the records it has read; a sender queueing its own record during the run finds it there.
+    for (const t of tracking(queue)) if (t.records.some((r) => tokenOf(r) === token)) return true;
+    return false;
+  }
+
+  return {
+    append(queue, record) {
+      const at = gen;
+      try {
+        deps.txid(record);
+      } catch (err) {
+        logger.error('queue ' + queue + ': the record could not be given a token', err);
+        return Promise.resolve(0);
+      }
+      return update<AppendResult>(
+        queue,
+        async () => {
+          if (at !== gen) return 0;
+          const current = await read(queue);
+          let records: QueuedRecord[];
+          if (current.kind === 'unreadable') {
+            if (at !== gen || !(await keepAside(queue, current.value))) return 0;
+            records = [];
+          } else {
+            records = current.records;
+          }
+          if (queuedAlready(queue, records, tokenOf(record))) return 1;
+          if (at !== gen || !(await write(queue, [...records, record]))) return 0;
+          for (const t of tracking(queue)) if (t.open) t.appended.push(record);
+          return 1;
+        },
+        0,
+      );
+    },
+
+    count(queue) {
+      return update(
+        queue,
+        async () => {
+          const current = await read(queue);
+          if (current.kind === 'list') return current.records.length;
+          logger.error('queue ' + queue + ' cannot be read; it is left as it is');
+          return 0;
+        },
+        0,
+      );
+    },
+
+    beginResend(queue) {
+      const at = gen;
+      return update<ResendStart>(
+        queue,
+        async () => {
+          const current = await read(queue);
+          if (current.kind === 'unreadable') {
+            logger.error('queue ' + queue + ' cannot be read; the run leaves it as it is');
+            return { kind: 'unreadable' };
+          }
+          const tracker: Tracker = { open: true, records: current.records, appended: [] };
+          // A record gets its token before it is sent, so a copy its sender queues is recognised.
+          for (const r of tracker.records) if (typeof r === 'object' && r !== null) deps.txid(r);
+          tracking(queue).add(tracker);
+          const close = () => {
+            tracker.open = false;
+            tracking(queue).delete(tracker);
+          };
+          const held = () => tracker.records.length + tracker.appended.length;
+          const writeBack = (failed: QueuedRecord[]) =>
+            update(
+              queue,
+              async () => {
+                if (!tracker.open || at !== gen) return 0;
+                const next = [...failed, ...tracker.appended];
+                close();
+                if (await write(queue, next)) return next.length;
+                // The store keeps what it held: every record read, and those appended since.
+                return held();
+              },
+              held(),
+            ).finally(close);
+          return { kind: 'resend', resend: { records: tracker.records, writeBack, abandon: close } };
+        },
+        { kind: 'unreadable' },
+      );
+    },
+
+    generation: () => gen,
+
+    forget(removeAll) {
+      gen += 1;
+      known.clear();
+      for (const set of trackers.values()) for (const t of set) t.open = false;
+      trackers.clear();
+      const done = serial.idle().then(removeAll);
+      barrier = done.catch(() => undefined);
+      return done;
+    },
+  };
+}

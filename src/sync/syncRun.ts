@@ -1,0 +1,131 @@
+// The synchronisation run: the reference-data update unless told otherwise, then the four queues in
+// their fixed order, each resent one record at a time and written back with what failed again.
+import { logger } from '../core/log';
+import { NOT_DELIVERED, queueLabels, queueNames, type QueueName, type QueuedRecord } from './queues';
+import type { QueueStore } from './queueStore';
+import type { Sender, SenderRegistry } from './senders';
+import { sendingText } from './progress';
+import { settle } from './settle';
+
+/** Each queue's resend ends this long after its last record settled. */
+export const RESEND_PAUSE_MS = 100;
+
+export interface RunState {
+  loggedIn?: boolean;
+  inSync?: boolean;
+  syncing?: boolean;
+  loading?: string;
+  loadingLarge?: boolean;
+}
+
+export interface SyncRunDeps {
+  state(): RunState;
+  store: QueueStore;
+  senders: SenderRegistry;
+  haveNet(): boolean;
+  checkOffline(count: number): void;
+  updateMeta(): Promise<unknown>;
+  sleep(ms: number): Promise<void>;
+}
+
+export interface SyncRun {
+  synchroniseWithHexmoor(nometa?: boolean): Promise<1>;
+  /** The records a resend of queue left failed, or null when a wipe came first. */
+  sequentialSend(
+    records: QueuedRecord[],
+    sender: Sender,
+    label: string,
+    wiped: () => boolean,
+  ): Promise<QueuedRecord[] | null>;
+  running(): boolean;
+}
+
+export function createSyncRun(deps: SyncRunDeps): SyncRun {
+  let inSync = false;
+
+  function setInSync(v: boolean): void {
+    inSync = v;
+    const s = deps.state();
+    s.inSync = v;
+    s.syncing = v;
+  }
+
+  async function sendOne(sender: Sender, record: QueuedRecord): Promise<unknown> {
+    try {
+      return await sender(record, true);
+    } catch (err) {
+      logger.error('sender failed; the record stays queued', err);
+      return NOT_DELIVERED;
+    }
+  }
+
+  async function sequentialSend(
+    records: QueuedRecord[],
+    sender: Sender,
+    label: string,
+    wiped: () => boolean,
+  ): Promise<QueuedRecord[] | null> {
+    const failed: QueuedRecord[] = [];
+    for (let i = 0; i < records.length; i++) {
+      if (wiped()) return null;
+      const s = deps.state();
+      if (!s.loadingLarge) s.loading = sendingText(i + 1, label);
+      if ((await sendOne(sender, records[i])) === NOT_DELIVERED) failed.push(records[i]);
+    }
+    const s = deps.state();
+    if (!s.loadingLarge) s.loading = '';
+    await deps.sleep(RESEND_PAUSE_MS);
+    return wiped() ? null : failed;
+  }
+
+  /** Treats one queue; gives the number of its records still waiting. */
+  async function syncQueue(queue: QueueName, net: boolean, wiped: () => boolean): Promise<number> {
+    const sender = deps.senders.get(queue);
+    if (!net) return deps.store.count(queue);
+    if (!sender) {
+      logger.warn('no sender for ' + queue + ' yet; its records wait');
+      return deps.store.count(queue);
+    }
+    const start = await deps.store.beginResend(queue);
+    if (start.kind === 'unreadable') return 0;
+    const { resend } = start;
+    try {
+      const failed = await sequentialSend(resend.records, sender, queueLabels[queue], wiped);
+      if (failed === null) return 0;
+      return await resend.writeBack(failed);
+    } finally {
+      resend.abandon();
+    }
+  }
+
+  return {
+    async synchroniseWithHexmoor(nometa) {
+      let net = false;
+      try {
+        net = deps.haveNet();
+      } catch (err) {
+        logger.error('network decision failed; the run sends nothing', err);
+      }
+      if (!deps.state().loggedIn || inSync) return 1;
+      setInSync(true);
+      const at = deps.store.generation();
+      const wiped = () => deps.store.generation() !== at;
+      try {
+        if (nometa !== true) await settle('updateMeta', deps.updateMeta);
+        let haveData = 0;
+        for (const queue of queueNames) {
+          if (wiped()) return 1;
+          haveData += await syncQueue(queue, net, wiped);
+        }
+        if (!wiped()) deps.checkOffline(haveData);
+      } catch (err) {
+        logger.error('synchronisation run failed', err);
+      } finally {
+        setInSync(false);
+      }
+      return 1;
+    },
+    sequentialSend,
+    running: () => inSync,
+  };
+}

@@ -1,0 +1,148 @@
+// Test support for the synchronisation: an in-memory queue backend with faults on demand, and a
+// service wired to it with scripted fetchers. Used by tests only.
+import type { SaveResult } from '../core/storage';
+import type { AppState } from '../core/state';
+import type { QueueBackend } from './queueStore';
+import type { SyncFetchers } from './downloads';
+import type { QueueName, QueuedRecord } from './queues';
+import { createTfService, type TfService, type TfServiceDeps } from './tfService';
+import { createTestState } from '../testing/testState';
+import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
+
+export interface MemoryBackend extends QueueBackend {
+  /** The stored values by key (JSON texts of the queues, or whatever a test put there). */
+  readonly entries: Map<string, unknown>;
+  /** Keys whose stored value cannot be deciphered: load gives null although the entry exists. */
+  readonly undecipherable: Set<string>;
+  /** The next n saves are refused (the earlier value stays), the next n loads fail (give null). */
+  faults: { refuseWrites: number; failReads: number };
+  /** Each load and save settles after this many turns of the event loop. */
+  turns: number;
+  saves: string[];
+  remove(): Promise<1>;
+}
+
+export function nextTurn(): Promise<void> {
+  return new Promise((r) => setImmediate(r));
+}
+
+async function wait(turns: number): Promise<void> {
+  for (let i = 0; i < turns; i++) await nextTurn();
+}
+
+export function createMemoryBackend(): MemoryBackend {
+  const b: MemoryBackend = {
+    entries: new Map(),
+    undecipherable: new Set(),
+    faults: { refuseWrites: 0, failReads: 0 },
+    turns: 0,
+    saves: [],
+    async load(key) {
+      await wait(b.turns);
+      if (b.faults.failReads > 0) {
+        b.faults.failReads -= 1;
+        return null;
+      }
+      if (b.undecipherable.has(key)) return null;
+      return b.entries.get(key) ?? null;
+    },
+    async save(key, value): Promise<SaveResult> {
+      await wait(b.turns);
+      if (b.faults.refuseWrites > 0) {
+        b.faults.refuseWrites -= 1;
+        return 'fail';
+      }
+      b.saves.push(key);
+      b.undecipherable.delete(key);
+      b.entries.set(key, value);
+      return 'done';
+    },
+    async remove() {
+      await wait(b.turns);
+      b.entries.clear();
+      b.undecipherable.clear();
+      return 1;
+    },
+  };
+  return b;
+}
+
+/** The records a queue holds, parsed. */
+export function queued(b: MemoryBackend, key: string): Array<Record<string, unknown>> {
+  const v = b.entries.get(key);
+  return typeof v === 'string' ? (JSON.parse(v) as Array<Record<string, unknown>>) : [];
+}
+
+export interface ScriptedFetchers extends SyncFetchers {
+  calls: string[];
+}
+
+/** Fetchers that record their calls and resolve on the next turn. */
+export function scriptedFetchers(): ScriptedFetchers {
+  const calls: string[] = [];
+  const f = (name: string) => async () => {
+    calls.push(name);
+    await nextTurn();
+    return 1;
+  };
+  return {
+    calls,
+    getCommissions: f('getCommissions'),
+    getGenericMeta: f('getGenericMeta'),
+    getUserWorkLoad: f('getUserWorkLoad'),
+    getUserMeta: f('getUserMeta'),
+    updateMeta: f('updateMeta'),
+  };
+}
+
+export interface TestService {
+  state: AppState;
+  platform: TestPlatform;
+  backend: MemoryBackend;
+  fetchers: ScriptedFetchers;
+  /** Object-store entries the service reads ("netprefs", "deviceid"). */
+  objects: Map<string, unknown>;
+  service: TfService;
+  sends: Array<{ queue: QueueName; token: string | null | undefined }>;
+  /** Installs a sender for queue that records each call and answers with script(record). */
+  sender(queue: QueueName, script: (record: QueuedRecord & Record<string, unknown>) => unknown): void;
+}
+
+/** A logged-in state off a device, a memory backend, scripted fetchers and a clock that counts up. */
+export function createTestService(overrides: Partial<TfServiceDeps> = {}): TestService {
+  const state = createTestState();
+  state.loggedIn = true;
+  state.deviceid = 'dev';
+  const platform = createTestPlatform();
+  const backend = createMemoryBackend();
+  const fetchers = scriptedFetchers();
+  const objects = new Map<string, unknown>();
+  let clock = 1_700_000_000_000;
+  const service = createTfService({
+    state: () => state,
+    platform: () => platform,
+    backend,
+    loadObject: (name) => objects.get(name) ?? null,
+    fetchers,
+    now: () => clock++,
+    sleep: () => nextTurn(),
+    ...overrides,
+  });
+  const sends: TestService['sends'] = [];
+  return {
+    state,
+    platform,
+    backend,
+    fetchers,
+    objects,
+    service,
+    sends,
+    sender(queue, script) {
+      service.senders.register(queue, async (record: QueuedRecord & Record<string, unknown>) => {
+        sends.push({ queue, token: record.txTokenId });
+        await nextTurn();
+        return script(record);
+      });
+    },
+  };
+}

@@ -1,0 +1,132 @@
+// tfService: the one service that sends the user's work to the back office. Its own state lives in
+// memory only; what must survive a restart lies in the four queue stores.
+import type { AppState } from '../core/state';
+import type { Platform } from '../platform/platform';
+import { logger } from '../core/log';
+import type { QueueName, QueuedRecord } from './queues';
+import { createQueueStore, type AppendResult, type QueueBackend } from './queueStore';
+import { createTxid, type Txid } from './txid';
+import { replaceOdd } from './replaceOdd';
+import { sent } from './sentLog';
+import { transposeDate } from './transposeDate';
+import { checkOffline, haveNet, readNetPrefs, type NetDeps } from './netDecision';
+import { createSenderRegistry, type SenderRegistry } from './senders';
+import { createSyncRun } from './syncRun';
+import { createPeriodicSync, type Timers } from './periodicSync';
+import { createDownloads, type SyncFetchers } from './downloads';
+
+export interface TfServiceDeps {
+  state(): AppState;
+  platform(): Platform;
+  /** The storage service's load and save. */
+  backend: QueueBackend;
+  /** The object store's load. */
+  loadObject(name: string): unknown;
+  fetchers: SyncFetchers;
+  senders?: SenderRegistry;
+  timers?: Timers;
+  now?(): number;
+  sleep?(ms: number): Promise<void>;
+}
+
+export interface TfService {
+  replaceOdd: typeof replaceOdd;
+  txid: Txid;
+  /** Resolves 1 once the record is stored (or found already stored), 0 when it could not be stored. */
+  queueItems<R extends QueuedRecord>(queue: QueueName, record: R): Promise<AppendResult>;
+  synchroniseWithHexmoor(nometa?: boolean): Promise<1>;
+  checkOffline(count: number): void;
+  initialPull(): Promise<void>;
+  uploadData(full: boolean): Promise<void>;
+  cancelPendingSync(): void;
+  transposeDate: typeof transposeDate;
+  /** Appends an entry to the sent log. */
+  sent(text: string): void;
+  /** Where the senders of the four queues are installed. */
+  senders: SenderRegistry;
+  /**
+   * The user-change wipe: work under way for the previous user stores and sends nothing more;
+   * `removeAll` (emptying the storage service) runs once the queue writes under way have settled.
+   */
+  forgetUser<T>(removeAll: () => Promise<T>): Promise<T>;
+}
+
+export type { QueueName, QueuedRecord, AppendResult };
+
+function safeLoad(deps: TfServiceDeps, name: string): unknown {
+  try {
+    return deps.loadObject(name);
+  } catch (err) {
+    logger.error('object store read of ' + name + ' failed', err);
+    return null;
+  }
+}
+
+export function createTfService(deps: TfServiceDeps): TfService {
+  const now = deps.now ?? (() => Date.now());
+  const timers: Timers = deps.timers ?? {
+    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+    clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+  };
+  const sleep = deps.sleep ?? ((ms: number) => new Promise<void>((r) => timers.setTimeout(r, ms)));
+  const senders = deps.senders ?? createSenderRegistry();
+
+  const txid = createTxid({
+    now,
+    deviceId: () => {
+      const s = deps.state();
+      if (!s.deviceid) {
+        const stored = safeLoad(deps, 'deviceid');
+        if (typeof stored === 'string' && stored !== '') s.deviceid = stored;
+      }
+      return s.deviceid ?? '';
+    },
+  });
+  const store = createQueueStore({ backend: deps.backend, txid, now });
+  const net: NetDeps = {
+    state: deps.state,
+    platform: deps.platform,
+    netPrefs: () => readNetPrefs((name) => safeLoad(deps, name)),
+  };
+  const run = createSyncRun({
+    state: deps.state,
+    store,
+    senders,
+    haveNet: () => haveNet(net),
+    checkOffline: (count) => checkOffline(net, count),
+    updateMeta: () => deps.fetchers.updateMeta(),
+    sleep,
+  });
+  const backg = (v: boolean) => deps.state().backg(v);
+  const periodic = createPeriodicSync({
+    loggedIn: () => deps.state().loggedIn === true,
+    interval: () => deps.state().config.syncInterval,
+    timers,
+    backg,
+    allowsBackground: () => (deps.state() as { enableBackground?: boolean }).enableBackground === true,
+    run: () => run.synchroniseWithHexmoor(),
+  });
+  const downloads = createDownloads({
+    state: deps.state,
+    fetchers: deps.fetchers,
+    autoSync: () => deps.state().config.autoSync,
+    backg,
+    armPeriodic: () => periodic.armFromUpload(),
+    run: (nometa) => run.synchroniseWithHexmoor(nometa),
+  });
+
+  return {
+    replaceOdd,
+    txid,
+    queueItems: (queue, record) => store.append(queue, record),
+    synchroniseWithHexmoor: (nometa) => run.synchroniseWithHexmoor(nometa),
+    checkOffline: (count) => checkOffline(net, count),
+    initialPull: () => downloads.initialPull(),
+    uploadData: (full) => downloads.uploadData(full),
+    cancelPendingSync: () => periodic.cancelPendingSync(),
+    transposeDate,
+    sent: (text) => sent(deps.state(), text),
+    senders,
+    forgetUser: (removeAll) => store.forget(removeAll),
+  };
+}
