@@ -80,3 +80,10 @@ export function parseJson(text: unknown, label: string): unknown {
 export function writeFailed(result: unknown): boolean {
   return result === 'fail' || result === null || result === undefined;
 }
+
+/** The last element that matches (the back office's lists may repeat an id; the later one counts). */
+export function lastWhere<T>(list: readonly T[] | undefined, match: (e: T) => boolean): T | undefined {
+  if (!list) return undefined;
+  for (let i = list.length - 1; i >= 0; i--) if (match(list[i])) return list[i];
+  return undefined;
+}

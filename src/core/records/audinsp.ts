@@ -86,7 +86,10 @@ export interface SuspendedAudit {
 }
 
 /** Questions and answered questions of a set of headers (a header without answers counts 0). */
-export function countQuestions(headers: readonly QuestionHeader[] | undefined): { noOfQs: number; answQs: number } {
+export function countQuestions(headers: readonly QuestionHeader[] | undefined): {
+  noOfQs: number;
+  answQs: number;
+} {
   let noOfQs = 0;
   let answQs = 0;
   for (const h of headers ?? []) {

@@ -1,0 +1,83 @@
+// Floor plans of the selected commissions (records in the object store, images in the storage
+// service) and the terms agreement.
+import { loadObject, saveObject } from '../core/objectStore';
+import { logger } from '../core/log';
+import { appState } from '../core/rootS';
+import { storage, type SaveResult } from '../core/storage';
+import type { FloorPlan, LocationHolder } from '../core/records/floorPlan';
+import { hexmoorService } from './hexmoorService';
+import { currentUser } from './currentUser';
+import { dataMap, guardAsync, isRecord, listOf, own, settle, writeFailed } from './replySupport';
+import { floorPlanImageKey } from './storageKeys';
+
+/** Saves a plan's image under its key; a plan whose ids make no key is not saved (null). */
+export function processFloorplanImage(plan: FloorPlan, commissionId: number): Promise<SaveResult> {
+  const key = floorPlanImageKey(plan.floorPlanId, commissionId);
+  if (key === null) {
+    logger.warn('floor plan without a usable id');
+    return Promise.resolve(null);
+  }
+  return Promise.resolve()
+    .then(() => storage.save(key, plan.img))
+    .catch((err: unknown) => {
+      logger.error('floor plan image not saved', err);
+      return null;
+    });
+}
+
+/**
+ * Saves the images of one commission's plans, then holds and stores the list without images. When an
+ * image could not be written the list is held but not stored, so the next load asks for it again.
+ */
+async function takeCommissionPlans(commissionId: number, received: unknown): Promise<void> {
+  const s = appState();
+  const location = (s.location ??= dataMap<LocationHolder>());
+  location[commissionId] = {};
+  const plans = listOf<unknown>(received).filter(isRecord) as unknown as FloorPlan[];
+  const saves = plans.map((plan) => {
+    const hadImage = typeof plan.img === 'string' && plan.img !== '';
+    const saved = processFloorplanImage(plan, commissionId).then((r) => !(hadImage && writeFailed(r)));
+    delete plan.img;
+    return saved;
+  });
+  const written = await Promise.all(saves);
+  location[commissionId] = { floorPlans: plans };
+  if (written.every(Boolean)) saveObject('location' + commissionId, plans);
+  else logger.warn('floor plan images of ' + commissionId + ' not all stored; asked for again next time');
+}
+
+/** Resolves "floor" after a reply (without waiting for the image saves), "floors" otherwise. */
+export async function getLocations(commissionIds: readonly number[]): Promise<'floor' | 'floors'> {
+  const s = appState();
+  const location = (s.location ??= dataMap<LocationHolder>());
+  const ask: number[] = [];
+  for (const id of commissionIds) {
+    const stored = loadObject<FloorPlan[]>('location' + id);
+    if (Array.isArray(stored) && stored.length > 0) location[id] = { floorPlans: stored };
+    else ask.push(id);
+  }
+  if (ask.length === 0) return 'floors';
+  const outcome = await settle(() =>
+    hexmoorService.postWebAPI('/mobile/CommissionController/GetCommissionFloorplans', JSON.stringify(ask)),
+  );
+  if (!outcome.ok) return 'floors';
+  const floorplans = isRecord(outcome.reply) ? outcome.reply.floorplans : undefined;
+  if (!isRecord(floorplans)) return 'floor';
+  for (const id of ask) void guardAsync('floor plans', () => takeCommissionPlans(id, own(floorplans, id)));
+  return 'floor';
+}
+
+/** Tells the back office the user agreed; resolves "terms" when it confirms, rejects "terms" otherwise. */
+export async function aggreeToTerms(): Promise<'terms'> {
+  const user = currentUser(appState());
+  const outcome = await settle(() =>
+    hexmoorService.postWebAPI(
+      '/mobile/LoginController/AgreeToTermsAndConditions',
+      JSON.stringify(user?.userId ?? ''),
+    ),
+  );
+  if (!outcome.ok) throw 'terms';
+  logger.log('back from agreeing to terms');
+  if (!outcome.reply) throw 'terms';
+  return 'terms';
+}

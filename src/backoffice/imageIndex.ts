@@ -1,0 +1,51 @@
+// The list of photo images already stored ("imageList"), shared by the photo work of one download.
+// A key is listed only once its write has succeeded, so a failed write is tried again next time;
+// two actions that share a photo write it once.
+import { loadObject, saveObject } from '../core/objectStore';
+import { logger } from '../core/log';
+import { storage } from '../core/storage';
+import { writeFailed } from './replySupport';
+
+export class ImageIndex {
+  private readonly stored: Set<string>;
+  private readonly writing = new Map<string, Promise<void>>();
+  private changed = false;
+
+  constructor() {
+    const list = loadObject<unknown[]>('imageList');
+    this.stored = new Set(Array.isArray(list) ? list.filter((n): n is string => typeof n === 'string') : []);
+  }
+
+  has(key: string): boolean {
+    return this.stored.has(key);
+  }
+
+  /** Writes the image unless it is listed; settles when the write (or the one under way) has finished. */
+  store(key: string, data: string): Promise<void> {
+    if (this.stored.has(key)) return Promise.resolve();
+    const pending = this.writing.get(key);
+    if (pending) return pending;
+    const write = Promise.resolve()
+      .then(() => storage.save(key, data))
+      .then(
+        (result) => {
+          if (writeFailed(result)) logger.warn('image not stored: ' + key);
+          else {
+            this.stored.add(key);
+            this.changed = true;
+          }
+        },
+        (err: unknown) => logger.error('image not stored: ' + key, err),
+      )
+      .finally(() => this.writing.delete(key));
+    this.writing.set(key, write);
+    return write;
+  }
+
+  /** Writes the list back when it has grown since the last write. */
+  persist(): void {
+    if (!this.changed) return;
+    this.changed = false;
+    saveObject('imageList', [...this.stored]);
+  }
+}

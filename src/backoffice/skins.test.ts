@@ -1,0 +1,150 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadObject, saveObject } from '../core/objectStore';
+import type { Commission } from '../core/records/commission';
+import { fetcherWorld, refuse, type FetcherWorld, type Refusal } from './testKit';
+import {
+  commissionSkinOf,
+  getOrganisationSkins,
+  getPIOptions,
+  organisationSkinOf,
+  skinsRequestBody,
+} from './skins';
+
+vi.mock('../core/storage', async () => (await import('./testKit')).memoryStorageModule);
+
+const SKINS = '/mobile/SkinsController/GetSkins';
+const OPTIONS = '/mobile/ProcessImprovementController/GetProcessImprovementOptions';
+
+let w: FetcherWorld;
+beforeEach(() => {
+  w = fetcherWorld();
+});
+
+type Stored = 'nothing stored' | 'stored copy';
+type Answer = 'reply with data' | 'reply without result' | Refusal;
+
+function answer(path: string, how: Answer, data: unknown): void {
+  if (how === 'reply with data') w.bo.on(path, () => ({ result: data }));
+  else if (how === 'reply without result') w.bo.on(path, () => ({}));
+  else refuse(w, how);
+}
+
+const storedSkins = { skins: [{ orgId: 1 }], commissionSkins: [{ orgId: 1, commissionId: 2 }] };
+const newSkins = { skins: { orgId: 9 }, commissionSkins: [{ orgId: 9, commissionId: 3, workPackages: [4] }] };
+
+describe('getOrganisationSkins', () => {
+  it.each<[Stored, Answer, unknown, unknown]>([
+    ['nothing stored', 'reply with data', [{ orgId: 9 }], [{ orgId: 9 }]],
+    ['nothing stored', 'reply without result', [], null],
+    ['nothing stored', 'NONET', [], null],
+    ['nothing stored', 'Offline Mode', [], null],
+    ['nothing stored', 'failed', [], null],
+    ['stored copy', 'reply with data', [{ orgId: 9 }], [{ orgId: 9 }]],
+    ['stored copy', 'reply without result', [{ orgId: 1 }], [{ orgId: 1 }]],
+    ['stored copy', 'NONET', [{ orgId: 1 }], [{ orgId: 1 }]],
+    ['stored copy', 'Offline Mode', [{ orgId: 1 }], [{ orgId: 1 }]],
+    ['stored copy', 'failed', [{ orgId: 1 }], [{ orgId: 1 }]],
+  ])('%s, %s: holds skins %j and stores %j', async (stored, how, held, kept) => {
+    if (stored === 'stored copy') saveObject('skins', storedSkins);
+    answer(SKINS, how, newSkins);
+    await expect(getOrganisationSkins()).resolves.toBe('skins');
+    expect(w.s.skins).toEqual(held);
+    expect(loadObject<{ skins: unknown }>('skins')?.skins ?? null).toEqual(kept);
+    expect(w.s.commissionSkins).toHaveLength((held as unknown[]).length);
+  });
+
+  it('makes missing lists empty and stores them', async () => {
+    answer(SKINS, 'reply with data', {});
+    await getOrganisationSkins();
+    expect([w.s.skins, w.s.commissionSkins]).toEqual([[], []]);
+    expect(loadObject('skins')).toEqual({ skins: [], commissionSkins: [] });
+  });
+
+  it('asks for each distinct organisation and commission of every held commission', () => {
+    const cs: Commission[] = [
+      { id: 1, title: 'A', parentOrgID: 7 },
+      { id: 2, title: 'B', parentOrgID: 7 },
+      { id: 3, title: 'C', parentOrgID: 9, selectForLoading: false },
+      { id: 1, title: 'A again', parentOrgID: 9 },
+    ];
+    expect(skinsRequestBody(cs)).toEqual({ organisationIdList: [7, 9], commissionIdList: [1, 2, 3] });
+  });
+});
+
+describe('picking a skin', () => {
+  it('takes the last matching skin and compares ids without conversion', () => {
+    w.s.skins = [
+      { orgId: 7, riskRates: [1] },
+      { orgId: 7, riskRates: [2] },
+      { orgId: '7' as unknown as number, riskRates: [3] },
+    ];
+    w.s.commissionSkins = [
+      { orgId: 7, commissionId: 5, workPackages: [1] },
+      { orgId: 7, commissionId: 5, workPackages: [2] },
+      { orgId: 8, commissionId: 5, workPackages: [3] },
+    ];
+    const c: Commission = { id: 5, title: 'E', parentOrgID: 7 };
+    expect(organisationSkinOf(w.s, c)?.riskRates).toEqual([2]);
+    expect(commissionSkinOf(w.s, c)?.workPackages).toEqual([2]);
+    expect(organisationSkinOf(w.s, { ...c, parentOrgID: 99 })).toBeUndefined();
+  });
+});
+
+const storedOptions = {
+  processImprovementEnabled: true,
+  wasteTypes: [{ wasteTypeId: 1, name: 'Waiting' }],
+  workPackages: [],
+};
+
+describe('getPIOptions', () => {
+  it.each<[Stored, Answer, boolean | undefined, number, boolean]>([
+    // stored, answer, flag held, waste types held, stored copy replaced
+    ['nothing stored', 'reply with data', false, 2, true],
+    ['nothing stored', 'reply without result', undefined, 0, false],
+    ['nothing stored', 'NONET', undefined, 0, false],
+    ['nothing stored', 'Offline Mode', undefined, 0, false],
+    ['nothing stored', 'failed', undefined, 0, false],
+    ['stored copy', 'reply with data', false, 2, true],
+    ['stored copy', 'reply without result', true, 1, false],
+    ['stored copy', 'NONET', true, 1, false],
+    ['stored copy', 'Offline Mode', true, 1, false],
+    ['stored copy', 'failed', true, 1, false],
+  ])('%s, %s: flag %s, %i waste types', async (stored, how, flag, wasteTypes, replaced) => {
+    if (stored === 'stored copy') saveObject('piOptions', storedOptions);
+    const reply = {
+      wasteTypes: [
+        { wasteTypeId: 2, name: 'b' },
+        { wasteTypeId: 3, name: 'a' },
+      ],
+    };
+    answer(OPTIONS, how, reply);
+    await expect(getPIOptions()).resolves.toBe('piOptions');
+    expect(w.s.processImprovementEnabled).toBe(flag);
+    expect(w.s.wasteTypes).toHaveLength(wasteTypes);
+    expect(w.s.workPackages).toEqual([]);
+    const kept = loadObject<{ wasteTypes: unknown[] }>('piOptions');
+    if (replaced)
+      expect(kept).toEqual({
+        processImprovementEnabled: false,
+        wasteTypes: reply.wasteTypes,
+        workPackages: [],
+      });
+    else expect(kept).toEqual(stored === 'stored copy' ? storedOptions : null);
+  });
+
+  it('asks with the organisation of the user', async () => {
+    answer(OPTIONS, 'reply with data', {});
+    await getPIOptions();
+    expect(w.bo.calls(OPTIONS)[0].path).toBe(OPTIONS + '?organisationId=40');
+  });
+
+  it('takes a lone work package object as a list of one', async () => {
+    answer(OPTIONS, 'reply with data', {
+      processImprovementEnabled: true,
+      workPackages: { workPackageId: 4, name: 'Roof' },
+    });
+    await getPIOptions();
+    expect(w.s.processImprovementEnabled).toBe(true);
+    expect(w.s.workPackages).toEqual([{ workPackageId: 4, name: 'Roof' }]);
+  });
+});
