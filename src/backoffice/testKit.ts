@@ -127,9 +127,9 @@ export function refuse(w: FetcherWorld, how: Refusal): void {
   else w.p.http = { request: () => Promise.reject(new Error('connection refused')) };
 }
 
-/** Lets every pending promise callback and timer of 0 ms run. */
+/** Lets every pending promise callback and I/O callback run. */
 export async function settleAll(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setImmediate(r));
 }
 
 /** A storage service in memory with the same results as the file store; writes can be made to fail. */
