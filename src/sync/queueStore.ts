@@ -96,7 +96,7 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
     });
   }
 
-  async function read(queue: QueueName): Promise<Read> {
+  async function read(queue: QueueName, at: number): Promise<Read> {
     let value: unknown;
     try {
       value = await deps.backend.load(queue);
@@ -118,11 +118,12 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
       }
     }
     if (!Array.isArray(parsed)) return { kind: 'unreadable', value };
-    known.set(queue, parsed.length);
+    // What was read before a wipe tells nothing about the store after it.
+    if (at === gen) known.set(queue, parsed.length);
     return { kind: 'list', records: parsed as QueuedRecord[] };
   }
 
-  async function write(queue: QueueName, records: QueuedRecord[]): Promise<boolean> {
+  async function write(queue: QueueName, records: QueuedRecord[], at: number): Promise<boolean> {
     let text: string;
     try {
       text = JSON.stringify(records);
@@ -134,7 +135,7 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
       logger.error('queue ' + queue + ' could not be stored');
       return false;
     }
-    known.set(queue, records.length);
+    if (at === gen) known.set(queue, records.length);
     return true;
   }
 
@@ -175,7 +176,7 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
         queue,
         async () => {
           if (at !== gen) return 0;
-          const current = await read(queue);
+          const current = await read(queue, at);
           let records: QueuedRecord[];
           if (current.kind === 'unreadable') {
             if (at !== gen || !(await keepAside(queue, current.value))) return 0;
@@ -184,7 +185,7 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
             records = current.records;
           }
           if (queuedAlready(queue, records, tokenOf(record))) return 1;
-          if (at !== gen || !(await write(queue, [...records, record]))) return 0;
+          if (at !== gen || !(await write(queue, [...records, record], at))) return 0;
           for (const t of tracking(queue)) if (t.open) t.appended.push(record);
           return 1;
         },
@@ -193,10 +194,11 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
     },
 
     count(queue) {
+      const at = gen;
       return update(
         queue,
         async () => {
-          const current = await read(queue);
+          const current = await read(queue, at);
           if (current.kind === 'list') return current.records.length;
           logger.error('queue ' + queue + ' cannot be read; it is left as it is');
           return 0;
@@ -210,7 +212,7 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
       return update<ResendStart>(
         queue,
         async () => {
-          const current = await read(queue);
+          const current = await read(queue, at);
           if (current.kind === 'unreadable') {
             logger.error('queue ' + queue + ' cannot be read; the run leaves it as it is');
             return { kind: 'unreadable' };
@@ -231,7 +233,7 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
                 if (!tracker.open || at !== gen) return 0;
                 const next = [...failed, ...tracker.appended];
                 close();
-                if (await write(queue, next)) return next.length;
+                if (await write(queue, next, at)) return next.length;
                 // The store keeps what it held: every record read, and those appended since.
                 return held();
               },

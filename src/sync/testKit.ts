@@ -5,8 +5,8 @@ import type { AppState } from '../core/state';
 import type { QueueBackend } from './queueStore';
 import type { SyncFetchers } from './downloads';
 import type { QueueName, QueuedRecord } from './queues';
-import { createTfService, type TfService, type TfServiceDeps } from './tfService';
-import { createTestState } from '../testing/testState';
+import { createTfService, type TfService, type TfServiceDeps } from './tfServiceFactory';
+import { createTestState, type TestStateOptions } from '../testing/testState';
 import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
 
 export interface MemoryBackend extends QueueBackend {
@@ -24,6 +24,11 @@ export interface MemoryBackend extends QueueBackend {
 
 export function nextTurn(): Promise<void> {
   return new Promise((r) => setImmediate(r));
+}
+
+/** Lets chains of work that step through turns of the event loop finish. */
+export async function quiet(turns = 50): Promise<void> {
+  for (let i = 0; i < turns; i++) await nextTurn();
 }
 
 async function wait(turns: number): Promise<void> {
@@ -109,8 +114,11 @@ export interface TestService {
 }
 
 /** A logged-in state off a device, a memory backend, scripted fetchers and a clock that counts up. */
-export function createTestService(overrides: Partial<TfServiceDeps> = {}): TestService {
-  const state = createTestState();
+export function createTestService(
+  overrides: Partial<TfServiceDeps> = {},
+  stateOptions: TestStateOptions = {},
+): TestService {
+  const state = createTestState(stateOptions);
   state.loggedIn = true;
   state.deviceid = 'dev';
   const platform = createTestPlatform();

@@ -1,5 +1,5 @@
-// tfService: the one service that sends the user's work to the back office. Its own state lives in
-// memory only; what must survive a restart lies in the four queue stores.
+// tfService: the one service that sends the user's work to the back office, built from its parts.
+// Its own state lives in memory only; what must survive a restart lies in the four queue stores.
 import type { AppState } from '../core/state';
 import type { Platform } from '../platform/platform';
 import { logger } from '../core/log';

@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userChange } from './userChange';
+import { createTestService, nextTurn, quiet, type TestService } from '../sync/testKit';
+
+function wipe(t: TestService) {
+  return userChange({
+    state: () => t.state,
+    localStore: () => t.platform.localStore,
+    removeStorage: () => t.backend.remove(),
+    tf: t.service,
+  });
+}
+
+function filled(): TestService {
+  const t = createTestService({}, { config: { autoSync: true, syncInterval: 1000 } });
+  const local = t.platform.localStore;
+  for (const key of ['x_deviceid', 'x_user', 'x_netprefs', 'x_actionList', 'pinHashValue', 'fcount'])
+    local.setItem(key, 'v');
+  t.backend.entries.set('audlist', '{}');
+  t.backend.entries.set('queueObservation', JSON.stringify([{ txTokenId: 'a' }]));
+  Object.assign(t.state, {
+    commissions: [{ id: 1 }],
+    actionList: [],
+    audlist: {},
+    insplist: {},
+    al: [],
+    registered: true,
+    signedIn: true,
+    menu: true,
+    error: 'has-error',
+    pin: '1234',
+    background: true,
+    tfu: { id: 5, userId: 'u' },
+    isOffline: 2,
+  });
+  return t;
+}
+
+describe('doUserChange', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  it('leaves local storage holding only "test" = "hello", the storage service empty, and resets the account', async () => {
+    const t = filled();
+    await expect(wipe(t)).resolves.toBe(1);
+    const local = t.platform.localStore;
+    expect(local.keys()).toEqual(['test']);
+    expect(local.getItem('test')).toBe('hello');
+    expect([...t.backend.entries.keys()]).toEqual([]);
+    const s = t.state as unknown as Record<string, unknown>;
+    for (const member of ['actionList', 'audlist', 'insplist', 'al', 'commissions'])
+      expect(s[member]).toBeUndefined();
+    expect(t.state).toMatchObject({
+      registered: false,
+      signedIn: false,
+      menu: false,
+      loggedIn: false,
+      error: '',
+    });
+    expect(t.state.pin).toBeNull();
+    expect(t.state.background).toBeNull();
+    expect(s.tfu).toEqual({ id: 5, userId: 'u' });
+    expect(t.state.isOffline).toBe(2);
+  });
+
+  it('does its work before it returns; only the emptying of the storage service comes later', () => {
+    const t = filled();
+    void wipe(t);
+    expect(t.platform.localStore.keys()).toEqual(['test']);
+    expect(t.state.loggedIn).toBe(false);
+    expect(t.backend.entries.size).toBeGreaterThan(0);
+  });
+
+  it('wins over a run under way: nothing more is sent and its queues are not written back', async () => {
+    const t = filled();
+    t.backend.entries.set('queueObservation', JSON.stringify([{ txTokenId: 'a' }, { txTokenId: 'b' }]));
+    let release: ((v: unknown) => void) | null = null;
+    t.sender('queueObservation', () => new Promise((r) => (release = r)));
+    t.sender('queueActionUpd', () => 1);
+    t.backend.entries.set('queueActionUpd', JSON.stringify([{ txTokenId: 'c' }]));
+    const run = t.service.synchroniseWithHexmoor(true);
+    while (!release) await nextTurn();
+    const wiped = wipe(t);
+    (release as (v: unknown) => void)(-1);
+    await Promise.all([run, wiped]);
+    await quiet();
+    expect(t.sends.map((s) => s.token)).toEqual(['a']);
+    expect([...t.backend.entries.keys()]).toEqual([]);
+    expect(t.state.syncing).toBe(false);
+    expect(await t.service.synchroniseWithHexmoor(true)).toBe(1);
+    expect(t.sends).toHaveLength(1);
+  });
+
+  it('a record queued for the previous user while the wipe empties the store does not come back', async () => {
+    const t = filled();
+    t.backend.turns = 2;
+    const late = t.service.queueItems('queueActionUpd', { txTokenId: 'old' });
+    await nextTurn();
+    await wipe(t);
+    expect(await late).toBe(0);
+    expect([...t.backend.entries.keys()]).toEqual([]);
+  });
+
+  it('cancels a pending periodic synchronisation: its timer never fires', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const t = filled();
+    (t.state as { enableBackground?: boolean }).enableBackground = true;
+    await t.service.uploadData(false);
+    expect(vi.getTimerCount()).toBe(1);
+    await wipe(t);
+    t.state.loggedIn = true;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.fetchers.calls).not.toContain('updateMeta');
+  });
+});

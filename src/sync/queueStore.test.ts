@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import { createQueueStore } from './queueStore';
+import { createTxid } from './txid';
+import { createMemoryBackend, nextTurn, queued } from './testKit';
+
+const q = 'queueActionUpd';
+
+function setup(turns = 0) {
+  const backend = createMemoryBackend();
+  backend.turns = turns;
+  let clock = 1000;
+  const now = () => clock++;
+  const store = createQueueStore({ backend, txid: createTxid({ deviceId: () => 'dev', now }), now });
+  return { backend, store };
+}
+
+describe('queue store', () => {
+  describe('append', () => {
+    it('stores a record once however often it is appended with its token', async () => {
+      const { backend, store } = setup();
+      expect(await store.append(q, { txTokenId: 't1', n: 1 } as never)).toBe(1);
+      expect(await store.append(q, { txTokenId: 't1', n: 2 } as never)).toBe(1);
+      expect(queued(backend, q)).toEqual([{ txTokenId: 't1', n: 1 }]);
+    });
+
+    it('gives records without a token a token of their own before storing them, so both are kept', async () => {
+      const { backend, store } = setup();
+      const a: { txTokenId?: string } = {};
+      const b: { txTokenId?: string } = {};
+      await store.append(q, a);
+      await store.append(q, b);
+      expect(a.txTokenId).toMatch(/^dev\d+$/);
+      expect(queued(backend, q).map((r) => r.txTokenId)).toEqual([a.txTokenId, b.txTokenId]);
+      expect(a.txTokenId).not.toBe(b.txTokenId);
+    });
+
+    it.each([
+      ['absent', undefined],
+      ['empty', ''],
+      ['an empty list', '[]'],
+    ])('starts a list when the store is %s', async (_case, value) => {
+      const { backend, store } = setup();
+      if (value !== undefined) backend.entries.set(q, value);
+      await store.append(q, { txTokenId: 'a' });
+      expect(queued(backend, q)).toEqual([{ txTokenId: 'a' }]);
+    });
+
+    it('says so when the store refuses the write, and the queue keeps what it held', async () => {
+      const { backend, store } = setup();
+      await store.append(q, { txTokenId: 'a' });
+      backend.faults.refuseWrites = 1;
+      expect(await store.append(q, { txTokenId: 'b' })).toBe(0);
+      expect(queued(backend, q)).toEqual([{ txTokenId: 'a' }]);
+    });
+
+    it('says so for a record that has no JSON text', async () => {
+      const { backend, store } = setup();
+      const record: Record<string, unknown> = { txTokenId: 'a' };
+      record.self = record;
+      expect(await store.append(q, record)).toBe(0);
+      expect(backend.entries.has(q)).toBe(false);
+    });
+
+    it.each([
+      ['not JSON', 'garbage{'],
+      ['JSON but not a list', '{"txTokenId":"x"}'],
+      ['the JSON text null', 'null'],
+    ])('keeps a value that is %s aside under a second key, then starts a new list', async (_case, value) => {
+      const { backend, store } = setup();
+      backend.entries.set(q, value);
+      expect(await store.append(q, { txTokenId: 'a' })).toBe(1);
+      const aside = [...backend.entries.keys()].filter((k) => k.startsWith(q + '.unreadable.'));
+      expect(aside).toHaveLength(1);
+      expect(backend.entries.get(aside[0])).toBe(value);
+      expect(queued(backend, q)).toEqual([{ txTokenId: 'a' }]);
+    });
+
+    it('leaves an unreadable value alone when it cannot be kept aside', async () => {
+      const { backend, store } = setup();
+      backend.entries.set(q, 'garbage{');
+      backend.faults.refuseWrites = 1;
+      expect(await store.append(q, { txTokenId: 'a' })).toBe(0);
+      expect(backend.entries.get(q)).toBe('garbage{');
+    });
+
+    it('does not overwrite a queue that held records and now fails to load', async () => {
+      const { backend, store } = setup();
+      await store.append(q, { txTokenId: 'a' });
+      backend.faults.failReads = 1;
+      expect(await store.append(q, { txTokenId: 'b' })).toBe(0);
+      expect(queued(backend, q)).toEqual([{ txTokenId: 'a' }]);
+      expect(await store.append(q, { txTokenId: 'b' })).toBe(1);
+      expect(queued(backend, q).map((r) => r.txTokenId)).toEqual(['a', 'b']);
+    });
+
+    it('applies appends started together one after the other, in the order they were made', async () => {
+      const { backend, store } = setup(2);
+      const tokens = Array.from({ length: 20 }, (_, i) => 't' + i);
+      const results = await Promise.all(tokens.map((t) => store.append(q, { txTokenId: t })));
+      expect(results.every((r) => r === 1)).toBe(true);
+      expect(queued(backend, q).map((r) => r.txTokenId)).toEqual(tokens);
+    });
+  });
+
+  describe('resend and write-back', () => {
+    it('writes back the failed records followed by those appended since the read', async () => {
+      const { backend, store } = setup(1);
+      backend.entries.set(q, JSON.stringify([{ txTokenId: 'a' }, { txTokenId: 'b' }]));
+      const start = await store.beginResend(q);
+      if (start.kind !== 'resend') throw new Error('unreadable');
+      await store.append(q, { txTokenId: 'c' });
+      await store.append(q, { txTokenId: 'b' });
+      expect(await start.resend.writeBack([start.resend.records[1]])).toBe(2);
+      expect(queued(backend, q).map((r) => r.txTokenId)).toEqual(['b', 'c']);
+    });
+
+    it('an abandoned resend leaves the store as it was, appended records included', async () => {
+      const { backend, store } = setup();
+      backend.entries.set(q, JSON.stringify([{ txTokenId: 'a' }]));
+      const start = await store.beginResend(q);
+      if (start.kind !== 'resend') throw new Error('unreadable');
+      await store.append(q, { txTokenId: 'c' });
+      start.resend.abandon();
+      expect(queued(backend, q).map((r) => r.txTokenId)).toEqual(['a', 'c']);
+      await store.append(q, { txTokenId: 'a' });
+      expect(queued(backend, q)).toHaveLength(2);
+    });
+  });
+
+  describe('forget', () => {
+    it('writes nothing begun before it, empties the store after the writes under way and holds later ones', async () => {
+      const { backend, store } = setup(3);
+      const order: string[] = [];
+      await store.append(q, { txTokenId: 'old' });
+      const start = await store.beginResend(q);
+      if (start.kind !== 'resend') throw new Error('unreadable');
+      const pending = store.append(q, { txTokenId: 'old2' }).then((r) => (order.push('old2 ' + r), r));
+      await nextTurn();
+      const wiped = store.forget(async () => {
+        order.push('remove');
+        return backend.remove();
+      });
+      const later = store.append(q, { txTokenId: 'new' }).then((r) => (order.push('new ' + r), r));
+      expect(await start.resend.writeBack(start.resend.records)).toBe(0);
+      await Promise.all([pending, wiped, later]);
+      expect(order).toEqual(['old2 0', 'remove', 'new 1']);
+      expect(queued(backend, q)).toEqual([{ txTokenId: 'new' }]);
+    });
+  });
+});
