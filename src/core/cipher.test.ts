@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cryptoService } from './cipher';
-import { setLogSinks } from './log';
+import { captureLogs, type CapturedLogs } from '../testing/logCapture';
 import { createTestState } from '../testing/testState';
 import { FAST_PATH_MIN_CHARS } from './fastCipher';
 
-let lines: string[] = [];
+let logs: CapturedLogs;
+let lines: string[];
 
 beforeEach(() => {
-  lines = [];
-  const sink = (...a: unknown[]) => void lines.push(a.map(String).join(' '));
-  setLogSinks({ log: sink, warn: sink, error: sink });
+  logs = captureLogs();
+  lines = logs.lines;
 });
 
-afterEach(() => {
-  setLogSinks({ log: console.log, warn: console.warn, error: console.error });
-});
+afterEach(() => logs.restore());
 
 const large = 'data:image/jpeg;base64,' + 'QUJD'.repeat(FAST_PATH_MIN_CHARS);
 

@@ -1,23 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearObject, loadObject, saveObject, updAlObj } from './objectStore';
-import { setLogSinks } from './log';
+import { captureLogs, type CapturedLogs } from '../testing/logCapture';
 import { setAlertSink } from './alertBox';
 import { createTestState } from '../testing/testState';
 import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { createMemoryKeyValueStore } from '../platform/web/keyValue';
 import { decipherText, encipherText } from './saltedCipher';
 import type { AppState } from './state';
+import { hasOpenssl, opensslDecipher, opensslEncipher } from '../testing/openssl';
 
+let logs: CapturedLogs;
 let lines: string[];
 let alerts: string[];
 let p: TestPlatform;
 let s: AppState;
 
 beforeEach(() => {
-  lines = [];
+  logs = captureLogs();
+  lines = logs.lines;
   alerts = [];
-  const sink = (...a: unknown[]) => void lines.push(a.map(String).join(' '));
-  setLogSinks({ log: sink, warn: sink, error: sink });
   setAlertSink((t) => void alerts.push(t));
   p = createTestPlatform();
   s = createTestState();
@@ -25,7 +26,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setLogSinks({ log: console.log, warn: console.warn, error: console.error });
+  logs.restore();
   setAlertSink(null);
 });
 
@@ -112,5 +113,12 @@ describe('object store', () => {
   it('updAlObj stores the action list with its timestamp', () => {
     updAlObj([{ id: 1 }], '2026-01-01T00:00:00');
     expect(loadObject('actionList')).toEqual({ actions: [{ id: 1 }], timestamp: '2026-01-01T00:00:00' });
+  });
+
+  it.runIf(hasOpenssl)('shares its entries with the openssl command', () => {
+    saveObject('user', { name: 'Zoë', id: 12 });
+    expect(opensslDecipher(p.localStore.getItem('x_user')!, s.keyValue!)).toBe('{"name":"Zoë","id":12}');
+    p.localStore.setItem('x_netprefs', opensslEncipher('{"wifi":true,"g3":false}', s.keyValue!));
+    expect(loadObject('netprefs')).toEqual({ wifi: true, g3: false });
   });
 });

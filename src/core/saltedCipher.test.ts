@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { decodeBase64, encodeBase64 } from './base64';
 import { decipherText, deriveKeyIv, encipherText, parseSaltedText } from './saltedCipher';
 import { decipherTextFast, encipherTextFast } from './fastCipher';
 
-const hasOpenssl = spawnSync('openssl', ['version']).status === 0;
-const KEY = 'Tf7Kq2Wz9';
+import { hasOpenssl, opensslDecipher, opensslEncipher } from '../testing/openssl';
 
-function openssl(args: string[], input: string): string {
-  return execFileSync('openssl', ['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-k', KEY, ...args], {
-    input,
-    stdio: ['pipe', 'pipe', 'ignore'],
-  }).toString('utf8');
-}
+const KEY = 'Tf7Kq2Wz9';
 
 const plaintexts = ['"1"', '""', 'null', '{"a":[1,2,"ü€😀"]}', '"' + 'x'.repeat(15) + '"', '"' + 'y'.repeat(40000) + '"'];
 
@@ -110,12 +104,12 @@ describe('SaltedCipherText', () => {
 
   describe.runIf(hasOpenssl)('with the openssl command', () => {
     it.each(plaintexts.map((p) => [p.slice(0, 24), p]))('openssl reads what the app writes: %s', async (_l, plain) => {
-      expect(openssl(['-d'], encipherText(plain, KEY))).toBe(plain);
-      expect(openssl(['-d'], await encipherTextFast(plain, KEY))).toBe(plain);
+      expect(opensslDecipher(encipherText(plain, KEY), KEY)).toBe(plain);
+      expect(opensslDecipher(await encipherTextFast(plain, KEY), KEY)).toBe(plain);
     });
 
     it.each(plaintexts.map((p) => [p.slice(0, 24), p]))('the app reads what openssl writes: %s', async (_l, plain) => {
-      const text = openssl([], plain);
+      const text = opensslEncipher(plain, KEY);
       expect(decipherText(text, KEY)).toBe(plain);
       expect(await decipherTextFast(text, KEY)).toBe(plain);
     });

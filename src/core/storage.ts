@@ -1,27 +1,71 @@
-// storage: the enciphered key-value store of larger values (queues, lists, images).
-// (being built with the stores)
+// storage: the enciphered key-value store of larger values (queues, lists, images), over the
+// file store, or over the indexed store on Windows Phone. Never rejects.
+import { platform } from '../platform/platform';
+import { createFileStore } from './fileStore';
+import { createIndexedStore } from './indexedStore';
+import { isValidKey } from './storageKey';
+
+export { safeKey } from './storageKey';
 
 export type SaveResult = 'done' | 'fail' | string | null;
 
-export const storage = {
-  init(): Promise<1> {
-    throw new Error('not built yet');
-  },
-  save(_key: string, _value: string | null | undefined): Promise<SaveResult> {
-    throw new Error('not built yet');
-  },
-  load<T = string>(_key: string): Promise<T | null> {
-    throw new Error('not built yet');
-  },
-  del(_key: string): Promise<1 | null> {
-    throw new Error('not built yet');
-  },
-  remove(): Promise<0 | 1> {
-    throw new Error('not built yet');
-  },
-};
-
-/** The storage key for a name that comes from outside: a fixed prefix and the name, or null when unusable. */
-export function safeKey(_prefix: string, _name: string): string | null {
-  throw new Error('not built yet');
+export interface StorageService {
+  init(): Promise<1>;
+  save(key: string, value: string | null | undefined): Promise<SaveResult>;
+  load<T = string>(key: string): Promise<T | null>;
+  del(key: string): Promise<1 | null>;
+  remove(): Promise<0 | 1>;
 }
+
+export interface StorageBackEnd extends StorageService {
+  kind: 'file' | 'indexed';
+  /** Resolves once the back end's background check after opening has run. */
+  idle(): Promise<void>;
+}
+
+/** A storage service with the back end the platform's user agent calls for. */
+export function createStorage(userAgent: string = platform().device.userAgent()): StorageBackEnd {
+  if (userAgent.includes('Windows Phone')) {
+    const idb = createIndexedStore();
+    return {
+      kind: 'indexed',
+      init: () => idb.init(),
+      save: (key, value) => (isValidKey(key) ? idb.save(key, value) : Promise.resolve(null)),
+      load: <T>(key: string) => (isValidKey(key) ? (idb.load(key) as Promise<T | null>) : Promise.resolve(null)),
+      del: (key) => (isValidKey(key) ? idb.del(key) : Promise.resolve(null)),
+      remove: () => idb.remove(),
+      idle: () => idb.idle(),
+    };
+  }
+  const files = createFileStore();
+  return {
+    kind: 'file',
+    init: () => files.init(),
+    save: (key, value) => files.write(key, value),
+    load: <T>(key: string) => files.read(key) as Promise<T | null>,
+    del: (key) => files.delete(key),
+    remove: () => files.drop(),
+    idle: () => files.idle(),
+  };
+}
+
+let instance: StorageBackEnd | null = null;
+
+function current(): StorageBackEnd {
+  instance ??= createStorage();
+  return instance;
+}
+
+/** Forgets the app's instance; the next call makes a new one (tests use a fresh platform each). */
+export function resetStorage(): void {
+  instance = null;
+}
+
+/** The app's storage service, made on first use once the platform is set. */
+export const storage: StorageService = {
+  init: () => current().init(),
+  save: (key, value) => current().save(key, value),
+  load: <T = string>(key: string) => current().load<T>(key),
+  del: (key) => current().del(key),
+  remove: () => current().remove(),
+};

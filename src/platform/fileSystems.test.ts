@@ -1,24 +1,16 @@
 // The two file systems behind the file store keep one contract: the IndexedDB one of the web and
 // the emulated device, and the Capacitor one (driven here through the plugin's web implementation).
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { IDBFactory } from 'fake-indexeddb';
 import { FileError, type AppFileSystem, type FileSystemPort } from './ports/files';
 import { createWebFiles } from './web/files';
-import { createCapacitorFiles } from './capacitor/files';
-
-async function capacitorFiles(): Promise<FileSystemPort> {
-  vi.stubGlobal('window', globalThis);
-  vi.stubGlobal('indexedDB', new IDBFactory());
-  vi.stubGlobal('IDBKeyRange', IDBKeyRange);
-  const { FilesystemWeb } = await import('@capacitor/filesystem/dist/esm/web.js');
-  return createCapacitorFiles(new FilesystemWeb());
-}
+import { capacitorFilesOnWeb } from '../testing/capacitorFiles';
 
 afterAll(() => vi.unstubAllGlobals());
 
 const implementations: Array<[string, () => Promise<FileSystemPort>]> = [
   ['IndexedDB', async () => createWebFiles(() => new IDBFactory())],
-  ['Capacitor', capacitorFiles],
+  ['Capacitor', capacitorFilesOnWeb],
 ];
 
 async function codeOf(p: Promise<unknown>): Promise<string> {

@@ -1,0 +1,111 @@
+// The storage back end of Windows Phone: one record {name, val} per key in the record store
+// "tfidb" of the database "TFDB". A save is one put in one transaction, so a failed write leaves
+// the earlier record. Never rejects.
+import { platform } from '../platform/platform';
+import { IndexedDbError, type RecordDatabase, type RecordStoreSpec } from '../platform/ports/indexedDb';
+import { logger } from './log';
+import { cryptoService } from './cipher';
+
+const DB_NAME = 'TFDB';
+const DB_VERSION = 2;
+const STORE = 'tfidb';
+const STORES: RecordStoreSpec[] = [{ name: STORE, keyPath: 'name', indexes: [{ name: 'name', keyPath: 'name', unique: true }] }];
+
+export interface IndexedStore {
+  init(): Promise<1>;
+  save(key: string, value: string | null | undefined): Promise<string | null>;
+  load(key: string): Promise<unknown>;
+  del(key: string): Promise<null>;
+  remove(): Promise<0 | 1>;
+  /** Resolves once the background self-check after the first opening has run (tests wait for it). */
+  idle(): Promise<void>;
+}
+
+const noTransaction = (err: unknown) => err instanceof IndexedDbError && err.stage === 'transaction';
+
+export function createIndexedStore(): IndexedStore {
+  let db: RecordDatabase | null = null;
+  let opening: Promise<1> | null = null;
+  let background: Promise<void> = Promise.resolve();
+
+  async function open(): Promise<1> {
+    const port = platform().indexedDb;
+    if (!port.available()) return 1;
+    try {
+      db = await port.open(DB_NAME, DB_VERSION, STORES);
+    } catch (err) {
+      logger.log('Exp ' + String(err));
+      return 1;
+    }
+    background = selfCheck();
+    return 1;
+  }
+
+  async function selfCheck(): Promise<void> {
+    for (const text of ['saved ok', 's2aved ok']) {
+      await store.save('item', text);
+      logger.log('********** item read: ' + String(await store.load('item')));
+    }
+  }
+
+  const store: IndexedStore = {
+    init() {
+      opening ??= open();
+      return opening;
+    },
+
+    async save(key, value) {
+      const d = db;
+      if (!d) return null;
+      const val = await cryptoService.encipherAsync(value);
+      try {
+        await d.put(STORE, { name: key, val });
+      } catch (err) {
+        if (noTransaction(err)) {
+          logger.log('Exp ' + String(err));
+          return null;
+        }
+        logger.log(key + ':Error ' + String(err));
+      }
+      return key;
+    },
+
+    async load(key) {
+      const d = db;
+      if (!d) return null;
+      try {
+        const record = await d.getByIndex(STORE, 'name', key);
+        return record ? await cryptoService.decipherAsync(record.val as string | null) : null;
+      } catch (err) {
+        logger.log(key + (noTransaction(err) ? ', excep ' : ':Err ') + String(err));
+        return null;
+      }
+    },
+
+    async del(key) {
+      const d = db;
+      if (!d) return null;
+      try {
+        await d.delete(STORE, key);
+      } catch (err) {
+        logger.log(noTransaction(err) ? 'Excep ' + String(err) : key + ':Err ' + String(err));
+      }
+      return null;
+    },
+
+    async remove() {
+      const d = db;
+      if (!d) return 0;
+      try {
+        await d.clear(STORE);
+        return 1;
+      } catch (err) {
+        logger.log('Err ' + String(err));
+        return 0;
+      }
+    },
+
+    idle: () => background,
+  };
+  return store;
+}

@@ -1,0 +1,22 @@
+// Test support: the log lines that the code under test writes, each as one text.
+import { setLogSinks } from '../core/log';
+
+export interface CapturedLogs {
+  lines: string[];
+  restore(): void;
+}
+
+export function captureLogs(): CapturedLogs {
+  const lines: string[] = [];
+  const sink = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
+  setLogSinks({ log: sink, warn: sink, error: sink });
+  return {
+    lines,
+    restore: () =>
+      setLogSinks({
+        log: (...a) => console.log(...a),
+        warn: (...a) => console.warn(...a),
+        error: (...a) => console.error(...a),
+      }),
+  };
+}
