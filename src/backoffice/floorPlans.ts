@@ -17,8 +17,9 @@ export function processFloorplanImage(plan: FloorPlan, commissionId: number): Pr
     logger.warn('floor plan without a usable id');
     return Promise.resolve(null);
   }
+  const img = plan.img;
   return Promise.resolve()
-    .then(() => storage.save(key, plan.img))
+    .then(() => storage.save(key, img))
     .catch((err: unknown) => {
       logger.error('floor plan image not saved', err);
       return null;
