@@ -35,7 +35,8 @@ function action(id: number, extra: Partial<UserAction> = {}): UserAction {
     commissionTitle: 'Site',
     observationactionphotos: {
       actionPhotos: [photo(id * 10 + 1)],
-      observationPhotos: photo(id * 10 + 2),
+      // a lone photo where the back office means a list of one
+      observationPhotos: photo(id * 10 + 2) as unknown as BackOfficePhoto[],
     },
     ...extra,
   };

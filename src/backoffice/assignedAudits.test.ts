@@ -219,7 +219,7 @@ describe('getUsersAudits', () => {
     const list = w.s.audlist!;
     expect(titles(list)).toEqual({ 'Harbour Quay': [41, 42], constructor: ['-1', 43] });
     expect(list['Harbour Quay'][0]).toEqual({ ...answered, executiveSummary: 'From the office' });
-    expect(list.constructor[0]).toEqual(other);
+    expect(list['constructor' as string][0]).toEqual(other);
   });
 
   it('fetching twice with the same reply adds each audit once; a device record is never taken for one', async () => {

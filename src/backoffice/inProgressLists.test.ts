@@ -65,7 +65,7 @@ describe('parseInProgressList', () => {
   it('reads titles such as "constructor" and "__proto__" as plain entries', () => {
     const list = parseInProgressList('{"constructor":[{"id":1}],"__proto__":[{"id":2}],"bad":3}', 'audlist')!;
     expect(Object.keys(list)).toEqual(['constructor', '__proto__']);
-    expect(list.constructor).toEqual([{ id: 1 }]);
+    expect(list['constructor' as string]).toEqual([{ id: 1 }]);
     expect(list['__proto__']).toEqual([{ id: 2 }]);
   });
 
