@@ -1,0 +1,280 @@
+// A model of the queues and the run under random sequences of appends, runs, back-office and storage
+// faults, network changes, logout and wipe. After every quiet point it checks that nothing handed
+// over is lost or doubled, tokens stay unique and first, order holds, and a wipe wins.
+import { describe, it } from 'vitest';
+import fc from 'fast-check';
+import { Connection } from '../platform/ports/network';
+import { userChange } from '../core/userChange';
+import { setLogSinks } from '../core/log';
+import { queueNames, type QueueName } from './queues';
+import { createTestService, nextTurn, type TestService } from './testKit';
+
+type Outcome = 'ok' | 'refuse' | 'drop' | 'lost' | 'slow' | 'selfQueue';
+
+type Action =
+  | { op: 'append'; q: number; token: boolean }
+  | { op: 'run'; nometa: boolean }
+  | { op: 'backOffice'; outcome: Outcome }
+  | { op: 'refuseWrite' }
+  | { op: 'failRead' }
+  | { op: 'net'; on: boolean }
+  | { op: 'logout' }
+  | { op: 'login' }
+  | { op: 'wipe' }
+  | { op: 'tick'; turns: number }
+  | { op: 'quiet' };
+
+interface ModelRecord {
+  rid: number;
+  epoch: number;
+  txTokenId?: string | null;
+}
+
+const action: fc.Arbitrary<Action> = fc.oneof(
+  {
+    arbitrary: fc.record({
+      op: fc.constant('append' as const),
+      q: fc.integer({ min: 0, max: 3 }),
+      token: fc.boolean(),
+    }),
+    weight: 8,
+  },
+  { arbitrary: fc.record({ op: fc.constant('run' as const), nometa: fc.boolean() }), weight: 4 },
+  {
+    arbitrary: fc.record({
+      op: fc.constant('backOffice' as const),
+      outcome: fc.constantFrom<Outcome>('refuse', 'drop', 'lost', 'slow', 'selfQueue'),
+    }),
+    weight: 4,
+  },
+  { arbitrary: fc.constant({ op: 'refuseWrite' as const }), weight: 2 },
+  { arbitrary: fc.constant({ op: 'failRead' as const }), weight: 2 },
+  { arbitrary: fc.record({ op: fc.constant('net' as const), on: fc.boolean() }), weight: 2 },
+  { arbitrary: fc.constant({ op: 'logout' as const }), weight: 1 },
+  { arbitrary: fc.constant({ op: 'login' as const }), weight: 2 },
+  { arbitrary: fc.constant({ op: 'wipe' as const }), weight: 1 },
+  {
+    arbitrary: fc.record({ op: fc.constant('tick' as const), turns: fc.integer({ min: 1, max: 6 }) }),
+    weight: 5,
+  },
+  { arbitrary: fc.constant({ op: 'quiet' as const }), weight: 2 },
+);
+
+function show(a: Action): string {
+  switch (a.op) {
+    case 'append':
+      return `append(${queueNames[a.q]}${a.token ? '' : ', no token'})`;
+    case 'run':
+      return a.nometa ? 'run(nometa)' : 'run()';
+    case 'backOffice':
+      return 'next request: ' + a.outcome;
+    case 'net':
+      return a.on ? 'wifi' : 'no network';
+    case 'tick':
+      return `tick(${a.turns})`;
+    default:
+      return a.op;
+  }
+}
+
+function stored(t: TestService, q: QueueName): ModelRecord[] {
+  const value = t.backend.entries.get(q);
+  if (typeof value !== 'string') return [];
+  return JSON.parse(value) as ModelRecord[];
+}
+
+async function microtasks(): Promise<void> {
+  for (let i = 0; i < 5; i++) await null;
+}
+
+/** Plays one sequence; gives the violations found, each with the steps that led to it. */
+async function play(actions: Action[], storageTurns: number): Promise<string[]> {
+  // A clock that often gives the same millisecond twice, as a fast device does.
+  let ticks = 0;
+  const t = createTestService({ now: () => 1_700_000_000_000 + Math.floor(ticks++ / 3) });
+  t.state.isDevice = true;
+  t.platform.connection = Connection.WIFI;
+  t.backend.turns = storageTurns;
+
+  let epoch = 0;
+  let nextRid = 1;
+  let inFlight = 0;
+  let activeRuns = 0;
+  const script: Outcome[] = [];
+  const handed = new Map<number, { epoch: number; queue: QueueName }>();
+  const firstToken = new Map<number, string>();
+  const acked = new Set<number>();
+  const pending = new Set<Promise<unknown>>();
+  const steps: string[] = [];
+  const violations: string[] = [];
+  const violate = (what: string) => violations.push(what + '\n    after: ' + steps.join(', '));
+  const track = (p: Promise<unknown>) => {
+    pending.add(p);
+    void p.finally(() => pending.delete(p));
+  };
+
+  for (const queue of queueNames) {
+    t.service.senders.register<ModelRecord>(queue, async (record) => {
+      if (inFlight > 0) violate('a second request in flight');
+      if (record.epoch !== epoch) violate(`record ${record.rid} of the previous user sent after the wipe`);
+      if (record.txTokenId !== firstToken.get(record.rid))
+        violate(`record ${record.rid} resent with another token`);
+      const outcome = script.shift() ?? 'ok';
+      inFlight += 1;
+      try {
+        await nextTurn();
+        switch (outcome) {
+          case 'ok':
+            acked.add(record.rid);
+            return 1;
+          case 'slow':
+            for (let i = 0; i < 8; i++) await nextTurn();
+            acked.add(record.rid);
+            return { id: record.rid };
+          case 'refuse':
+          case 'lost':
+            return -1;
+          case 'drop':
+            throw new Error('connection dropped');
+          case 'selfQueue':
+            await t.service.queueItems(queue, record);
+            return -1;
+        }
+      } finally {
+        inFlight -= 1;
+      }
+    });
+  }
+
+  function check(): void {
+    if (activeRuns !== 0 || t.state.inSync || t.state.syncing)
+      violate('a run still marked as running when all is quiet');
+    const where = new Map<number, QueueName[]>();
+    for (const q of queueNames) {
+      const records = stored(t, q);
+      const tokens = new Set<string>();
+      let last = 0;
+      for (const r of records) {
+        if (r.epoch !== epoch) violate(`record ${r.rid} of the previous user stored after the wipe`);
+        if (!r.txTokenId) violate(`record ${r.rid} queued without a token`);
+        else if (tokens.has(r.txTokenId)) violate(`two records of ${q} share token ${r.txTokenId}`);
+        else tokens.add(r.txTokenId);
+        if (r.rid <= last) violate(`${q} out of order: ${r.rid} after ${last}`);
+        last = r.rid;
+        if (!handed.has(r.rid)) violate(`record ${r.rid} stored although its append said it was not`);
+        where.set(r.rid, [...(where.get(r.rid) ?? []), q]);
+      }
+    }
+    for (const [rid, h] of handed) {
+      if (h.epoch !== epoch) continue;
+      const queues = where.get(rid) ?? [];
+      if (queues.length > 1) violate(`record ${rid} queued ${queues.length} times`);
+      if (queues.length === 1 && queues[0] !== h.queue) violate(`record ${rid} moved to ${queues[0]}`);
+      if (queues.length === 0 && !acked.has(rid))
+        violate(`record ${rid} lost: neither acknowledged nor queued`);
+    }
+  }
+
+  async function quiet(): Promise<void> {
+    for (let round = 0; round < 1000 && (pending.size > 0 || round < 3); round++) {
+      await Promise.all([...pending]);
+      for (let i = 0; i < 10; i++) await nextTurn();
+    }
+    check();
+  }
+
+  for (const a of [...actions, { op: 'quiet' } as const]) {
+    steps.push(show(a));
+    switch (a.op) {
+      case 'append': {
+        const queue = queueNames[a.q];
+        const record: ModelRecord = { rid: nextRid++, epoch };
+        if (a.token) t.service.txid(record);
+        const result = t.service.queueItems(queue, record);
+        // The token is given before anything that can fail, at the call.
+        if (!record.txTokenId) violate(`record ${record.rid} has no token after queueItems was called`);
+        firstToken.set(record.rid, record.txTokenId ?? '');
+        track(result.then((r) => void (r === 1 && handed.set(record.rid, { epoch: record.epoch, queue }))));
+        break;
+      }
+      case 'run': {
+        const refused = activeRuns > 0 || !t.state.loggedIn;
+        const before = t.state.isOffline;
+        let settled = false;
+        const p = t.service.synchroniseWithHexmoor(a.nometa).then((r) => {
+          settled = true;
+          if (r !== 1) violate('a run resolved with ' + String(r));
+        });
+        if (refused) {
+          await microtasks();
+          if (!settled) violate('a refused run did not resolve at once');
+          if (t.state.isOffline !== before) violate('a refused run changed isOffline');
+        } else {
+          if (!t.state.inSync) violate('a run did not start');
+          activeRuns += 1;
+          track(p.finally(() => (activeRuns -= 1)));
+        }
+        break;
+      }
+      case 'backOffice':
+        script.push(a.outcome);
+        break;
+      case 'refuseWrite':
+        t.backend.faults.refuseWrites += 1;
+        break;
+      case 'failRead':
+        t.backend.faults.failReads += 1;
+        break;
+      case 'net':
+        t.platform.connection = a.on ? Connection.WIFI : Connection.NONE;
+        break;
+      case 'logout':
+        t.state.loggedIn = false;
+        break;
+      case 'login':
+        t.state.loggedIn = true;
+        break;
+      case 'wipe':
+        epoch += 1;
+        track(
+          userChange({
+            state: () => t.state,
+            localStore: () => t.platform.localStore,
+            removeStorage: () => t.backend.remove(),
+            tf: t.service,
+          }),
+        );
+        break;
+      case 'tick':
+        for (let i = 0; i < a.turns; i++) await nextTurn();
+        break;
+      case 'quiet':
+        await quiet();
+        break;
+    }
+    if (violations.length > 0) break;
+  }
+  return violations;
+}
+
+describe('reliability of the queues and the run (model-based)', () => {
+  it('loses nothing, doubles nothing and lets a wipe win, over random sequences', async () => {
+    const quietLog = { log: () => {}, warn: () => {}, error: () => {} };
+    setLogSinks(quietLog);
+    try {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(action, { minLength: 1, maxLength: 40 }),
+          fc.integer({ min: 0, max: 2 }),
+          async (actions, storageTurns) => {
+            const violations = await play(actions, storageTurns);
+            if (violations.length > 0) throw new Error(violations[0]);
+          },
+        ),
+        { numRuns: 2000 },
+      );
+    } finally {
+      setLogSinks({ log: console.log, warn: console.warn, error: console.error });
+    }
+  }, 60_000);
+});
