@@ -301,3 +301,17 @@ describe('the synchronisation run', () => {
     });
   });
 });
+
+describe('tfService.txid', () => {
+  it('restores the device id from the object store when the shared state has none', () => {
+    const t = createTestService();
+    t.state.deviceid = undefined;
+    t.objects.set('deviceid', 'stored-id');
+    expect(t.service.txid()).toMatch(/^stored-id\d+$/);
+    expect(t.state.deviceid).toBe('stored-id');
+  });
+
+  it('transposeDate turns "DD-MM-YYYY" into "YYYY-MM-DD"', () => {
+    expect(createTestService().service.transposeDate('05-03-2024')).toBe('2024-03-05');
+  });
+});
