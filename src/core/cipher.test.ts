@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cryptoService } from './cipher';
 import { captureLogs, type CapturedLogs } from '../testing/logCapture';
 import { createTestState } from '../testing/testState';
-import { FAST_PATH_MIN_CHARS } from './fastCipher';
+import { FAST_PATH_MIN_BYTES } from './fastCipher';
 
 let logs: CapturedLogs;
 let lines: string[];
@@ -14,7 +14,7 @@ beforeEach(() => {
 
 afterEach(() => logs.restore());
 
-const large = 'data:image/jpeg;base64,' + 'QUJD'.repeat(FAST_PATH_MIN_CHARS);
+const large = 'data:image/jpeg;base64,' + 'QUJD'.repeat(FAST_PATH_MIN_BYTES);
 
 describe('cryptoService', () => {
   it.each([

@@ -2,28 +2,9 @@
 // SaltedCipherText form. With `noencryption` set it passes values through unchanged.
 import { rootS } from './rootS';
 import { logger } from './log';
-import { decipherText, encipherText } from './saltedCipher';
-import { FAST_PATH_MIN_CHARS, decipherTextFast, encipherTextFast, fastCipherAvailable } from './fastCipher';
-
-/** The compact JSON text of a value, or null when it has none (undefined, a function, a cycle). */
-export function jsonText(value: unknown): string | null {
-  try {
-    const text = JSON.stringify(value);
-    return typeof text === 'string' ? text : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The value of a JSON text, or null when it is not one. */
-export function parseJson(text: string | null): unknown {
-  if (text === null) return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return null;
-  }
-}
+import { decipherBytes, encipherBytes } from './saltedCipher';
+import { FAST_PATH_MIN_BYTES, decipherBytesFast, encipherBytesFast, fastCipherAvailable } from './fastCipher';
+import { fromJsonBytes, toJsonBytes } from './jsonBytes';
 
 type Prepared = { done: true; result: unknown } | { done: false; key: string };
 
@@ -39,37 +20,39 @@ function prepare(input: unknown, direction: 'encipher' | 'decipher'): Prepared {
   return { done: false, key };
 }
 
+// Base64 makes 4 characters of every 3 bytes.
+const FAST_PATH_MIN_TEXT = Math.ceil(FAST_PATH_MIN_BYTES / 3) * 4;
+
 export const cryptoService = {
   /** The SaltedCipherText of value, or null. */
   encipher(value: unknown): string | null {
     const p = prepare(value, 'encipher');
     if (p.done) return p.result as string | null;
-    const json = jsonText(value);
-    return json === null ? null : encipherText(json, p.key);
+    const plain = toJsonBytes(value);
+    return plain && encipherBytes(plain, p.key);
   },
 
   /** The value of a SaltedCipherText, or null on any failure. */
   decipher(text: string | null): unknown {
     const p = prepare(text, 'decipher');
     if (p.done) return p.result;
-    if (typeof text !== 'string') return null;
-    return parseJson(decipherText(text, p.key));
+    return typeof text === 'string' ? fromJsonBytes(decipherBytes(text, p.key)) : null;
   },
 
   /** As `encipher`; large values go through Web Crypto where it can be used. */
   async encipherAsync(value: unknown): Promise<string | null> {
     const p = prepare(value, 'encipher');
     if (p.done) return p.result as string | null;
-    const json = jsonText(value);
-    if (json === null) return null;
-    if (json.length >= FAST_PATH_MIN_CHARS && fastCipherAvailable()) {
+    const plain = toJsonBytes(value);
+    if (!plain) return null;
+    if (plain.length >= FAST_PATH_MIN_BYTES && fastCipherAvailable()) {
       try {
-        return await encipherTextFast(json, p.key);
+        return await encipherBytesFast(plain, p.key);
       } catch {
         // Web Crypto refused (an insecure page, say): the synchronous cipher gives the same form
       }
     }
-    return encipherText(json, p.key);
+    return encipherBytes(plain, p.key);
   },
 
   /** As `decipher`; large texts go through Web Crypto where it can be used. */
@@ -77,13 +60,13 @@ export const cryptoService = {
     const p = prepare(text, 'decipher');
     if (p.done) return p.result;
     if (typeof text !== 'string') return null;
-    if (text.length >= FAST_PATH_MIN_CHARS && fastCipherAvailable()) {
+    if (text.length >= FAST_PATH_MIN_TEXT && fastCipherAvailable()) {
       try {
-        return parseJson(await decipherTextFast(text, p.key));
+        return fromJsonBytes(await decipherBytesFast(text, p.key));
       } catch {
         // as above
       }
     }
-    return parseJson(decipherText(text, p.key));
+    return fromJsonBytes(decipherBytes(text, p.key));
   },
 };

@@ -2,8 +2,8 @@
 // script's thread, with the same key derivation and byte-for-byte the same stored form.
 import { deriveKeyIv, parseSaltedText, randomSalt, saltedText, utf8Bytes, utf8Text } from './saltedCipher';
 
-/** Plaintexts from this many characters on are worth the asynchronous round trip. */
-export const FAST_PATH_MIN_CHARS = 16 * 1024;
+/** Plaintexts from this many bytes on are worth the asynchronous round trip. */
+export const FAST_PATH_MIN_BYTES = 16 * 1024;
 
 function subtle(): SubtleCrypto | null {
   return globalThis.crypto?.subtle ?? null;
@@ -20,32 +20,42 @@ async function importKey(key: Uint8Array, usage: KeyUsage): Promise<CryptoKey> {
   return s.importKey('raw', key as Uint8Array<ArrayBuffer>, 'AES-CBC', false, [usage]);
 }
 
-/** As `encipherText`; rejects only when Web Crypto is unusable. */
-export async function encipherTextFast(plaintext: string, passPhrase: string): Promise<string> {
+/** As `encipherBytes`; rejects only when Web Crypto is unusable. */
+export async function encipherBytesFast(plain: Uint8Array, passPhrase: string): Promise<string> {
   const salt = randomSalt();
   const { key, iv } = deriveKeyIv(utf8Bytes(passPhrase), salt);
   const cryptoKey = await importKey(key, 'encrypt');
-  const plain = utf8Bytes(plaintext) as Uint8Array<ArrayBuffer>;
-  const cipherBytes = await subtle()!.encrypt({ name: 'AES-CBC', iv: iv as Uint8Array<ArrayBuffer> }, cryptoKey, plain);
+  const cipherBytes = await subtle()!.encrypt(
+    { name: 'AES-CBC', iv: iv as Uint8Array<ArrayBuffer> },
+    cryptoKey,
+    plain as Uint8Array<ArrayBuffer>,
+  );
   return saltedText(salt, new Uint8Array(cipherBytes));
 }
 
-/** As `decipherText` (null for a wrong key or damaged text); rejects only when Web Crypto is unusable. */
-export async function decipherTextFast(text: string, passPhrase: string): Promise<string | null> {
+/** As `decipherBytes` (null for a wrong key or damaged text); rejects only when Web Crypto is unusable. */
+export async function decipherBytesFast(text: string, passPhrase: string): Promise<Uint8Array | null> {
   const parts = parseSaltedText(text);
   if (!parts) return null;
   const { key, iv } = deriveKeyIv(utf8Bytes(passPhrase), parts.salt);
   const cryptoKey = await importKey(key, 'decrypt');
-  let plain: ArrayBuffer;
   try {
-    plain = await subtle()!.decrypt(
+    const plain = await subtle()!.decrypt(
       { name: 'AES-CBC', iv: iv as Uint8Array<ArrayBuffer> },
       cryptoKey,
       parts.cipherBytes as Uint8Array<ArrayBuffer>,
     );
+    return new Uint8Array(plain);
   } catch {
     // bad padding: a wrong key or a damaged text
     return null;
   }
-  return utf8Text(new Uint8Array(plain));
+}
+
+export const encipherTextFast = (plaintext: string, passPhrase: string): Promise<string> =>
+  encipherBytesFast(utf8Bytes(plaintext), passPhrase);
+
+export async function decipherTextFast(text: string, passPhrase: string): Promise<string | null> {
+  const plain = await decipherBytesFast(text, passPhrase);
+  return plain && utf8Text(plain);
 }

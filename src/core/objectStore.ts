@@ -5,8 +5,8 @@ import { rootS } from './rootS';
 import { initCrypto } from './session';
 import { logger } from './log';
 import { showAlert } from './alertBox';
-import { jsonText, parseJson } from './cipher';
-import { decipherText, encipherText } from './saltedCipher';
+import { fromJsonBytes, toJsonBytes } from './jsonBytes';
+import { decipherBytes, encipherBytes } from './saltedCipher';
 
 const PREFIX = 'x_';
 
@@ -14,9 +14,9 @@ export function saveObject(name: string, value: unknown): boolean {
   try {
     const key = rootS()?.keyValue;
     if (!key) throw new Error('no cipher key');
-    const json = jsonText(value);
-    if (json === null) throw new Error('value has no JSON text');
-    platform().localStore.setItem(PREFIX + name, encipherText(json, key));
+    const plain = toJsonBytes(value);
+    if (!plain) throw new Error('value has no JSON text');
+    platform().localStore.setItem(PREFIX + name, encipherBytes(plain, key));
     return true;
   } catch (err) {
     // The enciphered text is never logged; the entry keeps its earlier content.
@@ -41,7 +41,7 @@ export function loadObject<T = unknown>(name: string): T | null {
       showAlert('Error: Cipher is NULL');
       return null;
     }
-    return parseJson(decipherText(stored, key)) as T | null;
+    return fromJsonBytes(decipherBytes(stored, key)) as T | null;
   } catch (err) {
     logger.log('decrypt failed : ' + String(err));
     return null;

@@ -66,22 +66,30 @@ export function parseSaltedText(text: string): { salt: Uint8Array; cipherBytes: 
   };
 }
 
-/** The SaltedCipherText of a plaintext under a pass phrase; a fresh salt each time unless one is given. */
-export function encipherText(plaintext: string, passPhrase: string, salt: Uint8Array = randomSalt()): string {
+/** The SaltedCipherText of plaintext bytes under a pass phrase; a fresh salt each time unless one is given. */
+export function encipherBytes(plain: Uint8Array, passPhrase: string, salt: Uint8Array = randomSalt()): string {
   const { key, iv } = deriveKeyIv(utf8Bytes(passPhrase), salt);
-  return saltedText(salt, cbc(key, iv).encrypt(utf8Bytes(plaintext)));
+  return saltedText(salt, cbc(key, iv).encrypt(plain));
 }
 
-/** The plaintext of a SaltedCipherText, or null: not that form, wrong key, bad padding, not UTF-8. */
-export function decipherText(text: string, passPhrase: string): string | null {
+/** The plaintext bytes of a SaltedCipherText, or null: not that form, wrong key, bad padding. */
+export function decipherBytes(text: string, passPhrase: string): Uint8Array | null {
   const parts = parseSaltedText(text);
   if (!parts) return null;
   const { key, iv } = deriveKeyIv(utf8Bytes(passPhrase), parts.salt);
-  let plain: Uint8Array;
   try {
-    plain = cbc(key, iv).decrypt(parts.cipherBytes);
+    return cbc(key, iv).decrypt(parts.cipherBytes);
   } catch {
     return null;
   }
-  return utf8Text(plain);
+}
+
+export function encipherText(plaintext: string, passPhrase: string, salt?: Uint8Array): string {
+  return encipherBytes(utf8Bytes(plaintext), passPhrase, salt);
+}
+
+/** The plaintext of a SaltedCipherText, or null when it cannot be deciphered or is not UTF-8. */
+export function decipherText(text: string, passPhrase: string): string | null {
+  const plain = decipherBytes(text, passPhrase);
+  return plain && utf8Text(plain);
 }

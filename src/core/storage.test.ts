@@ -238,7 +238,7 @@ describe('file store', () => {
   });
 
   it.each([
-    ['damaged', (t: string) => t.slice(0, 20) + 'A' + t.slice(21)],
+    ['damaged', (t: string) => t.slice(0, 40) + (t[40] === 'A' ? 'B' : 'A') + t.slice(41)],
     ['truncated', (t: string) => t.slice(0, -8)],
     ['not Base64', () => 'not base64 at all'],
     ['the four characters "null"', () => 'null'],
