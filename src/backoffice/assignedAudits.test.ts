@@ -93,7 +93,44 @@ const storedList = (): InProgressList => ({ 'Harbour Quay': [devMade()] });
 const titles = (list: InProgressList | undefined) =>
   Object.fromEntries(Object.entries(list ?? {}).map(([t, rs]) => [t, rs.map((r) => r.id ?? r.auditId)]));
 
-describe('getUsersAudits', () => {
+interface KindCase {
+  name: string;
+  fetch: (wait4Server: boolean, ids: number[]) => Promise<string>;
+  path: string;
+  list: 'audlist' | 'insplist';
+  replyList: string;
+  tsName: string;
+  loading: string;
+  resolveWith: string;
+  assigned: (id: number) => Record<string, unknown>;
+}
+
+const kinds: KindCase[] = [
+  {
+    name: 'getUsersAudits',
+    fetch: getUsersAudits,
+    path: AUDITS,
+    list: 'audlist',
+    replyList: 'assignedUserAudits',
+    tsName: 'auditsTS',
+    loading: 'Load audits',
+    resolveWith: 'audits',
+    assigned: (id) => assignedAudit(id),
+  },
+  {
+    name: 'getUsersInspections',
+    fetch: getUsersInspections,
+    path: INSPECTIONS,
+    list: 'insplist',
+    replyList: 'assignedUserInspections',
+    tsName: 'inspectionsTS',
+    loading: 'Load inspections',
+    resolveWith: 'insp',
+    assigned: (id) => assignedInspection(id),
+  },
+];
+
+describe.each(kinds)('$name', (kind) => {
   type Stored = 'nothing stored' | 'stored list';
   type Answer = 'reply with data' | 'empty reply' | 'reply without the list' | Refusal;
 
@@ -113,37 +150,39 @@ describe('getUsersAudits', () => {
     ['stored list', true, 'Offline Mode', { 'Harbour Quay': ['-1'] }, false, false],
     ['stored list', true, 'failed', { 'Harbour Quay': ['-1'] }, false, false],
   ])('%s, wait4Server %s, %s', async (stored, wait4Server, answer, held, written, early) => {
-    if (stored === 'stored list') memoryStorage.entries.set('audlist', JSON.stringify(storedList()));
+    if (stored === 'stored list') memoryStorage.entries.set(kind.list, JSON.stringify(storedList()));
     const replies = {
-      'reply with data': { result: { assignedUserAudits: [assignedAudit(41)], timestamp: 'A1' } },
-      'empty reply': { result: { assignedUserAudits: [], timestamp: 'A2' } },
+      'reply with data': { result: { [kind.replyList]: [kind.assigned(41)], timestamp: 'A1' } },
+      'empty reply': { result: { [kind.replyList]: [], timestamp: 'A2' } },
       'reply without the list': { result: { timestamp: 'A3' } },
     };
     const replied = answer in replies;
     const gate = heldReply(replies[answer as keyof typeof replies]);
-    if (replied) w.bo.on(AUDITS, gate.route);
+    if (replied) w.bo.on(kind.path, gate.route);
     else refuse(w, answer as Refusal);
     const events: string[] = [];
-    w.s.on('audlist', () => events.push('audlist'));
+    w.s.on(kind.list, () => events.push(kind.list));
 
     let settled = false;
-    const result = getUsersAudits(wait4Server, [12]).then((r) => ((settled = true), r));
-    expect(w.s.loading).toBe('Load audits');
+    const result = kind.fetch(wait4Server, [12]).then((r) => ((settled = true), r));
+    expect(w.s.loading).toBe(kind.loading);
     if (replied) {
       await gate.started;
       await settleAll();
       expect(settled).toBe(early);
       gate.release();
     }
-    await expect(result).resolves.toBe('audits');
+    await expect(result).resolves.toBe(kind.resolveWith);
     await settleAll();
-    expect(titles(w.s.audlist)).toEqual(held);
-    expect(events).toEqual(written ? ['audlist'] : []);
-    if (written) expect(titles(memoryStorage.json('audlist') as InProgressList)).toEqual(held);
-    else expect(memoryStorage.json('audlist')).toEqual(stored === 'stored list' ? storedList() : undefined);
-    expect(loadObject('auditsTS')).toBe(written ? (answer === 'empty reply' ? 'A2' : 'A1') : null);
+    expect(titles(w.s[kind.list])).toEqual(held);
+    expect(events).toEqual(written ? [kind.list] : []);
+    if (written) expect(titles(memoryStorage.json(kind.list) as InProgressList)).toEqual(held);
+    else expect(memoryStorage.json(kind.list)).toEqual(stored === 'stored list' ? storedList() : undefined);
+    expect(loadObject(kind.tsName)).toBe(written ? (answer === 'empty reply' ? 'A2' : 'A1') : null);
   });
+});
 
+describe('getUsersAudits', () => {
   it('asks with the user and date 0 and the selected commissions as the body', async () => {
     w.bo.on(AUDITS, () => ({ result: { assignedUserAudits: [] } }));
     await getUsersAudits(true, [12, 13]);

@@ -1,10 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { loadObject, saveObject } from '../core/objectStore';
 import type { Commission } from '../core/records/commission';
 import { fetcherWorld, httpStatus, refuse, settleAll, type FetcherWorld, type Refusal } from './testKit';
 import { getCommissions, mergeCommissions, selectedCommissionIds } from './commissions';
-
-vi.mock('../core/storage', async () => (await import('./testKit')).memoryStorageModule);
 
 const COMMISSIONS = '/mobile/CommissionController/GetUpdatedCommissionsForUser';
 const SKINS = '/mobile/SkinsController/GetSkins';

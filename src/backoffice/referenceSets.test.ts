@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { loadObject, saveObject } from '../core/objectStore';
 import type { BackOfficeMembers } from '../core/state';
 import { fetcherWorld, heldReply, refuse, settleAll, type FetcherWorld, type Refusal } from './testKit';
@@ -14,8 +14,6 @@ import {
   getObservationCategory,
   getObservationPerformance,
 } from './referenceSets';
-
-vi.mock('../core/storage', async () => (await import('./testKit')).memoryStorageModule);
 
 let w: FetcherWorld;
 beforeEach(() => {

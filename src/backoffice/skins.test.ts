@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { loadObject, saveObject } from '../core/objectStore';
 import type { Commission } from '../core/records/commission';
 import { fetcherWorld, refuse, type FetcherWorld, type Refusal } from './testKit';
@@ -9,8 +9,6 @@ import {
   organisationSkinOf,
   skinsRequestBody,
 } from './skins';
-
-vi.mock('../core/storage', async () => (await import('./testKit')).memoryStorageModule);
 
 const SKINS = '/mobile/SkinsController/GetSkins';
 const OPTIONS = '/mobile/ProcessImprovementController/GetProcessImprovementOptions';
