@@ -3,27 +3,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LogEntry } from '../../emulator/requestLog';
 import { emulatorWorld, type EmulatorWorld } from './emulatorWorld';
+import { API } from './testKit';
 import { getCommissions } from './commissions';
 import { getGenericMeta, getUserMeta, getUserWorkLoad, updateMeta } from './orchestration';
 
-const P = {
-  actionMeta: '/mobile/ActionController/GetActionMeta',
-  obsCategories: '/mobile/ObservationController/GetObservationCategories',
-  performance: '/mobile/ObservationController/GetObservationPerformanceCategories',
-  ratings: '/mobile/AuditController//GetAuditRatings',
-  auditCategories: '/mobile//AuditController/GetAuditCategories',
-  auditTypes: '/mobile/AuditController/GetAuditTypes',
-  inspCategories: '/mobile/InspectionController/GetInspectionCategories',
-  inspTypes: '/mobile/InspectionController/GetInspectionTypes',
-  auditQuestions: '/mobile/AuditController/GetUserOrganisationAuditQuestions',
-  inspQuestions: '/mobile/InspectionController/GetUserOrganisationInspectionQuestions',
-  users: '/mobile/CommissionController/GetCommissionUsers',
-  floors: '/mobile/CommissionController/GetCommissionFloorplans',
-  actions: '/mobile/ActionController/GetUserActions',
-  audits: '/mobile/AuditController/GetAssignedUserAudits',
-  inspections: '/mobile/InspectionController/GetAssignedUserInspections',
-  commissions: '/mobile/CommissionController/GetUpdatedCommissionsForUser',
-};
+const P = API;
 const DELAY = 250;
 
 let w: EmulatorWorld;

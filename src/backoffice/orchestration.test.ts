@@ -1,30 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveObject } from '../core/objectStore';
-import { fetcherWorld, heldReply, memoryStorage, refuse, settleAll, type FetcherWorld } from './testKit';
+import { API, fetcherWorld, heldReply, memoryStorage, refuse, settleAll, type FetcherWorld } from './testKit';
 import { getGenericMeta, getUserMeta, getUserWorkLoad, updateMeta } from './orchestration';
 
 vi.mock('../core/storage', async () => (await import('./testKit')).memoryStorageModule);
 
-const P = {
-  actionMeta: '/mobile/ActionController/GetActionMeta',
-  obsCategories: '/mobile/ObservationController/GetObservationCategories',
-  performance: '/mobile/ObservationController/GetObservationPerformanceCategories',
-  ratings: '/mobile/AuditController//GetAuditRatings',
-  auditCategories: '/mobile//AuditController/GetAuditCategories',
-  auditTypes: '/mobile/AuditController/GetAuditTypes',
-  inspCategories: '/mobile/InspectionController/GetInspectionCategories',
-  inspTypes: '/mobile/InspectionController/GetInspectionTypes',
-  auditQuestions: '/mobile/AuditController/GetUserOrganisationAuditQuestions',
-  inspQuestions: '/mobile/InspectionController/GetUserOrganisationInspectionQuestions',
-  users: '/mobile/CommissionController/GetCommissionUsers',
-  floors: '/mobile/CommissionController/GetCommissionFloorplans',
-  actions: '/mobile/ActionController/GetUserActions',
-  audits: '/mobile/AuditController/GetAssignedUserAudits',
-  inspections: '/mobile/InspectionController/GetAssignedUserInspections',
-  commissions: '/mobile/CommissionController/GetUpdatedCommissionsForUser',
-  skins: '/mobile/SkinsController/GetSkins',
-  options: '/mobile/ProcessImprovementController/GetProcessImprovementOptions',
-};
+const P = API;
 
 const replies: Record<string, unknown> = {
   [P.actionMeta]: { actionType: [], RiskRating: [] },

@@ -179,3 +179,25 @@ export const memoryStorageModule = {
   storage: memoryStorage.api,
   safeKey: (prefix: string, name: string): string | null => (usableKey(name) ? prefix + name : null),
 };
+
+/** The paths of the downloads, as the fetchers send them (without their queries). */
+export const API = {
+  actionMeta: '/mobile/ActionController/GetActionMeta',
+  obsCategories: '/mobile/ObservationController/GetObservationCategories',
+  performance: '/mobile/ObservationController/GetObservationPerformanceCategories',
+  ratings: '/mobile/AuditController//GetAuditRatings',
+  auditCategories: '/mobile//AuditController/GetAuditCategories',
+  auditTypes: '/mobile/AuditController/GetAuditTypes',
+  inspCategories: '/mobile/InspectionController/GetInspectionCategories',
+  inspTypes: '/mobile/InspectionController/GetInspectionTypes',
+  auditQuestions: '/mobile/AuditController/GetUserOrganisationAuditQuestions',
+  inspQuestions: '/mobile/InspectionController/GetUserOrganisationInspectionQuestions',
+  users: '/mobile/CommissionController/GetCommissionUsers',
+  floors: '/mobile/CommissionController/GetCommissionFloorplans',
+  actions: '/mobile/ActionController/GetUserActions',
+  audits: '/mobile/AuditController/GetAssignedUserAudits',
+  inspections: '/mobile/InspectionController/GetAssignedUserInspections',
+  commissions: '/mobile/CommissionController/GetUpdatedCommissionsForUser',
+  skins: '/mobile/SkinsController/GetSkins',
+  options: '/mobile/ProcessImprovementController/GetProcessImprovementOptions',
+};
