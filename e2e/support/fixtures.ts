@@ -1,6 +1,7 @@
 // One app server per worker, so tests run side by side without sharing back-office state.
 import { test as base, expect, type Page } from '@playwright/test';
-import { startStaticServer } from './staticServer';
+import { buildServer } from '../../emulator/server';
+import type { FastifyInstance } from 'fastify';
 
 export interface EmulatorOptions {
   mode?: 'device' | 'web';
@@ -10,10 +11,13 @@ export interface EmulatorOptions {
 }
 
 interface WorkerFixtures {
-  server: { url: string };
+  /** The stand-in back office serving the built app, one per worker. */
+  server: { url: string; app: FastifyInstance };
 }
 
 interface TestFixtures {
+  /** The back office of this test, reset to its seed before the test starts. */
+  backOffice: FastifyInstance['backOffice'];
   /** Opens the app on the emulated device (or as a plain browser) at a route. */
   openApp(route?: string, emulator?: EmulatorOptions): Promise<Page>;
   /** Console lines the page logged. */
@@ -23,11 +27,19 @@ interface TestFixtures {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
     async ({}, use) => {
-      const server = await startStaticServer('dist');
-      await use(server);
-      await server.close();
+      const app = buildServer({ staticDir: 'dist' });
+      const url = await app.listen({ port: 0, host: '127.0.0.1' });
+      await use({ url, app });
+      await app.close();
     },
     { scope: 'worker' },
+  ],
+  backOffice: [
+    async ({ server }, use) => {
+      server.app.backOffice.reset();
+      await use(server.app.backOffice);
+    },
+    { auto: true },
   ],
   consoleLines: async ({ page }, use) => {
     const lines: string[] = [];
