@@ -136,6 +136,12 @@ describe('getPIOptions', () => {
     expect(w.bo.calls(OPTIONS)[0].path).toBe(OPTIONS + '?organisationId=40');
   });
 
+  it('takes the flag given beside the result as well', async () => {
+    w.bo.on(OPTIONS, () => ({ processImprovementEnabled: true, result: { wasteTypes: [] } }));
+    await getPIOptions();
+    expect(w.s.processImprovementEnabled).toBe(true);
+  });
+
   it('takes a lone work package object as a list of one', async () => {
     answer(OPTIONS, 'reply with data', {
       processImprovementEnabled: true,

@@ -66,11 +66,16 @@ export async function getPIOptions(): Promise<'piOptions'> {
     q(s.tfu?.organisation?.id);
   const outcome = await settle(() => hexmoorService.getWebAPI(path));
   guard('piOptions', () => {
-    const result = outcome.ok ? resultOf(outcome.reply) : undefined;
+    if (!outcome.ok) return;
+    const result = resultOf(outcome.reply);
     if (!result) return;
+    // The flag is read where either form of the reply carries it: in `result` or beside it.
+    const enabled =
+      result.processImprovementEnabled === true ||
+      (isRecord(outcome.reply) && outcome.reply.processImprovementEnabled === true);
     const options: ProcessImprovementOptions = {
       ...result,
-      processImprovementEnabled: result.processImprovementEnabled === true,
+      processImprovementEnabled: enabled,
       wasteTypes: listOf<WasteType>(result.wasteTypes),
       workPackages: listOf<WorkPackage>(result.workPackages),
     };
