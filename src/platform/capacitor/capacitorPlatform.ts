@@ -13,6 +13,7 @@ import type { PictureSource } from '../ports/camera';
 import { Connection, type ConnectionKind } from '../ports/network';
 import { createWebPlatform } from '../web/webPlatform';
 import { createNativeHttp } from './http';
+import { createCapacitorFiles } from './files';
 
 /**
  * The plugin reports only wifi, cellular, none and unknown. Cellular carries no generation, so it
@@ -66,6 +67,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     kind: 'capacitor',
     // The web view's origin is never the back office's: native HTTP avoids a preflight per request.
     http: createNativeHttp(),
+    files: createCapacitorFiles(),
     device: {
       ...web.device,
       info: () => record,
