@@ -83,9 +83,10 @@ async function storeImages(
 export async function getActionPhoto(
   action: UserAction,
   wait4Server: boolean,
-  images: ImageIndex = new ImageIndex(),
+  shared?: ImageIndex,
 ): Promise<'action photo'> {
   const s = appState();
+  const images = shared ?? new ImageIndex();
   const key = actionPhotoKey(action.actionId, action.observationId);
   await guardAsync('action photos', async () => {
     try {
@@ -103,6 +104,7 @@ export async function getActionPhoto(
       await storage.save(key, JSON.stringify(action.observationactionphotos));
     }
   });
+  if (!shared) images.flush();
   return 'action photo';
 }
 
@@ -150,6 +152,7 @@ export async function getActionList(
         return getActionPhoto(action, wait4Server, images);
       }),
     );
+    images.flush();
     s.actionList = actions;
     s.actionListTs = result.timestamp;
     saveObject('actionList', { ...result, actions });

@@ -6,10 +6,13 @@ import { logger } from '../core/log';
 import { storage } from '../core/storage';
 import { writeFailed } from './replySupport';
 
+const PERSIST_DELAY_MS = 200;
+
 export class ImageIndex {
   private readonly stored: Set<string>;
   private readonly writing = new Map<string, Promise<void>>();
   private changed = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     const list = loadObject<unknown[]>('imageList');
@@ -42,8 +45,20 @@ export class ImageIndex {
     return write;
   }
 
-  /** Writes the list back when it has grown since the last write. */
+  /**
+   * Writes the list back soon after it has grown: the photo work of many actions ends its lists at
+   * nearly the same time, and one write serves them all. An image whose listing is lost in a crash is
+   * only written again at the next download.
+   */
   persist(): void {
+    if (!this.changed || this.timer !== undefined) return;
+    this.timer = setTimeout(() => this.flush(), PERSIST_DELAY_MS);
+  }
+
+  /** Writes the list back now when it has grown. */
+  flush(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
     if (!this.changed) return;
     this.changed = false;
     saveObject('imageList', [...this.stored]);
