@@ -23,7 +23,17 @@ for (let i = 0; i < 64; i++) sixOf[ALPHABET.charCodeAt(i)] = i;
 const asciiDecoder = new TextDecoder();
 const asciiEncoder = new TextEncoder();
 
+// Recent web views have native, strict Base64 on byte arrays; where they do, it is used.
+interface NativeBase64 {
+  fromBase64?: (text: string, options: { lastChunkHandling: 'strict' }) => Uint8Array;
+}
+interface NativeBytes {
+  toBase64?: () => string;
+}
+
 export function encodeBase64(bytes: Uint8Array): string {
+  const native = (bytes as Uint8Array & NativeBytes).toBase64;
+  if (native) return native.call(bytes);
   const n = bytes.length;
   const full = n - (n % 3);
   const out = new Uint8Array(4 * Math.ceil(n / 3));
@@ -51,6 +61,14 @@ export function encodeBase64(bytes: Uint8Array): string {
 export function decodeBase64(text: string): Uint8Array | null {
   const len = text.length;
   if (len % 4 !== 0) return null;
+  const native = (Uint8Array as unknown as NativeBase64).fromBase64;
+  if (native) {
+    try {
+      return native(text, { lastChunkHandling: 'strict' });
+    } catch {
+      return null;
+    }
+  }
   if (len === 0) return new Uint8Array(0);
   const codes = new Uint8Array(len);
   // A character outside ASCII takes more than one byte and cannot be Base64.
