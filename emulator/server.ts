@@ -190,13 +190,11 @@ export function buildServer(options: BackOfficeOptions = {}): FastifyInstance {
 
     if (area === 'api' && request.headers.mobileidentity !== backOffice.mobileIdentity) {
       note(request, 'MobileIdentity missing or not the expected one');
-      return reply
-        .code(401)
-        .send({
-          statusCode: 401,
-          error: 'Unauthorized',
-          message: 'MobileIdentity missing or not recognised',
-        });
+      return reply.code(401).send({
+        statusCode: 401,
+        error: 'Unauthorized',
+        message: 'MobileIdentity missing or not recognised',
+      });
     }
     return undefined;
   });
@@ -232,35 +230,29 @@ export function buildServer(options: BackOfficeOptions = {}): FastifyInstance {
         return `${error.validationContext}${v.instancePath}${missing ? `/${missing}` : ''}`;
       });
       note(request, `refused: ${error.message}`);
-      return reply
-        .code(400)
-        .send({
-          statusCode: 400,
-          error: 'Bad Request',
-          message: error.message,
-          fields: [...new Set(fields)],
-        });
+      return reply.code(400).send({
+        statusCode: 400,
+        error: 'Bad Request',
+        message: error.message,
+        fields: [...new Set(fields)],
+      });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     note(request, `error ${status}: ${error.message}`);
-    return reply
-      .code(status)
-      .send({
-        statusCode: status,
-        error: status < 500 ? 'Bad Request' : 'Internal Server Error',
-        message: error.message,
-      });
+    return reply.code(status).send({
+      statusCode: status,
+      error: status < 500 ? 'Bad Request' : 'Internal Server Error',
+      message: error.message,
+    });
   });
 
   app.setNotFoundHandler((request, reply) => {
     note(request, 'no such path');
-    return reply
-      .code(404)
-      .send({
-        statusCode: 404,
-        error: 'Not Found',
-        message: `no such path: ${request.method} ${request.raw.url?.split('?')[0]}`,
-      });
+    return reply.code(404).send({
+      statusCode: 404,
+      error: 'Not Found',
+      message: `no such path: ${request.method} ${request.raw.url?.split('?')[0]}`,
+    });
   });
 
   const context = (request: FastifyRequest): RouteContext => ({ store, note: (line) => note(request, line) });

@@ -276,7 +276,8 @@ export function defaultSeed(now: Date = new Date()): SeedData {
         dueInDays: 7,
         history: [
           { state: 1, by: tom, to: jane, text: 'Drums need chocking', daysAgo: 6 },
-          { state: 4, by: jane, to: tom, text: 'Drums belong to the electrical package', daysAgo: 4 },
+          { state: 3, by: jane, to: tom, text: 'Drums chocked', daysAgo: 4 },
+          { state: 4, by: tom, to: jane, text: 'Two drums still have no chocks', daysAgo: 3 },
         ],
       },
       reference,

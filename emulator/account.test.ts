@@ -1,0 +1,70 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from './server';
+import { appClient, logOnBody, type Reply } from './testClient';
+
+const LOG_ON = '/mobile/LoginController/LogOnUser';
+const AGREE = '/mobile/LoginController/AgreeToTermsAndConditions';
+
+const app = buildServer();
+const api = appClient(app);
+beforeEach(() => app.backOffice.reset());
+afterAll(() => app.close());
+
+const logOn = async (body: unknown): Promise<Reply> => {
+  const res = await api.post(LOG_ON, body);
+  expect(res.status).toBe(200);
+  return res.body as Reply;
+};
+
+describe('log-on', () => {
+  it('answers the user record with a digest that later log-ons send instead of the password', async () => {
+    const first = await logOn(logOnBody('DEMO', 'Tallowfin-2024'));
+    const user = first.tallowfinUser;
+    expect(user).toMatchObject({
+      status: 'SUCCESS',
+      userId: 'demo',
+      userName: 'jfielding',
+      id: 101,
+      organisation: { id: 1, name: 'Tallowfin Demo Contractors Ltd', licenseHolder: true },
+      organisationId: 1,
+      statusId: 1,
+    });
+    expect(user.userPassword).toMatch(/^[0-9a-f]{64}$/);
+    expect(user.userPassword).not.toContain('Tallowfin-2024');
+    // the re-login sends the back-office name and the digest
+    const again = await logOn(logOnBody('jfielding', user.userPassword));
+    expect(again.tallowfinUser.status).toBe('SUCCESS');
+    expect(again.tallowfinUser.userPassword).toBe(user.userPassword);
+  });
+
+  it('takes a password with characters that must be percent-encoded', async () => {
+    const password = `Fresh&"Start"'9`;
+    expect((await logOn(logOnBody('pshah', password))).tallowfinUser.status).toBe('SUCCESS');
+    // the same password not encoded: the back office cannot read it
+    expect((await logOn({ username: 'pshah', password })).tallowfinUser.status).toBe('INVALIDPASSWORD');
+  });
+
+  it.each([
+    ['a wrong password', logOnBody('demo', 'tallowfin-2024'), 'INVALIDPASSWORD'],
+    ['an unknown user', logOnBody('nobody', 'Tallowfin-2024'), 'INVALIDPASSWORD'],
+    ['a broken percent-encoding', { username: 'demo', password: '%E0%A4%A' }, 'INVALIDPASSWORD'],
+    ['a locked account', logOnBody('locked', 'Locked-Out-1'), 'LOCKED'],
+  ])('refuses %s in the reply body, not by status', async (_what, body, status) => {
+    const reply = await logOn(body);
+    expect(reply.tallowfinUser).toEqual({ status });
+    const [entry] = app.backOffice.requests.list();
+    expect(entry.notes.join()).toMatch(/refused/);
+    expect(entry.notes.join()).not.toMatch(/Tallowfin-2024|Locked-Out-1/);
+  });
+
+  it('records the terms agreement on the user record', async () => {
+    expect((await api.post(AGREE, JSON.stringify('demo'))).body).toBe(true);
+    expect((await api.post(AGREE, JSON.stringify('nobody'))).body).toBe(false);
+    const user = (await logOn(logOnBody('demo', 'Tallowfin-2024'))).tallowfinUser;
+    expect(Date.parse(user.dateAgreedToMobileConditions)).not.toBeNaN();
+    expect(app.backOffice.store.submissions.list('termsAgreement').map((s) => s.reply)).toEqual([
+      true,
+      false,
+    ]);
+  });
+});

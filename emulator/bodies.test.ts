@@ -1,0 +1,176 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from './server';
+import { appClient, type Reply } from './testClient';
+import {
+  actionUpdateBody,
+  audInspDraft,
+  linkBody,
+  observationBody,
+  photoUpload,
+  processImprovementBody,
+} from './testFixtures';
+
+const lines: string[] = [];
+const app = buildServer({ log: (line) => lines.push(line) });
+const api = appClient(app);
+beforeEach(() => {
+  app.backOffice.reset();
+  lines.length = 0;
+});
+afterAll(() => app.close());
+
+const without = (body: Reply, member: string): Reply => {
+  const copy = structuredClone(body);
+  delete copy[member];
+  return copy;
+};
+const LINK = '/mobile/ObservationController/SaveObservationPhoto?id=p1&type=observ&ext=jpg&len=0';
+
+const BAD_BODIES: [string, string, unknown, string][] = [
+  ['log-on without password', '/mobile/LoginController/LogOnUser', { username: 'demo' }, 'body/password'],
+  [
+    'log-on with an extra member',
+    '/mobile/LoginController/LogOnUser',
+    { username: 'demo', password: 'x', pin: '1' },
+    'body',
+  ],
+  [
+    'terms agreement as an object',
+    '/mobile/LoginController/AgreeToTermsAndConditions',
+    { userId: 'demo' },
+    'body',
+  ],
+  [
+    'skins with ids as texts',
+    '/mobile/SkinsController/GetSkins',
+    { organisationIdList: ['1'], commissionIdList: [] },
+    'body/organisationIdList/0',
+  ],
+  ['floor plans for a text id', '/mobile/CommissionController/GetCommissionFloorplans', ['2088'], 'body/0'],
+  [
+    'photo upload without data-URI prefix',
+    '/mobile/UploadController/UploadPhoto',
+    { ...photoUpload, imgFile: '/9j/4AAQ' },
+    'body/imgFile',
+  ],
+  [
+    'photo upload of an unknown kind',
+    '/mobile/UploadController/UploadPhoto',
+    { ...photoUpload, type: 'selfie' },
+    'body/type',
+  ],
+  ['module-7 link without dateCreated', LINK, { ...linkBody, moduleID: '7' }, 'body/dateCreated'],
+  ['module-1 link with dateCreated', LINK, { ...linkBody, dateCreated: 1 }, 'body'],
+  ['link with a numeric module', LINK, { ...linkBody, moduleID: 1 }, 'body/moduleID'],
+  [
+    'observation without token',
+    '/mobile/ObservationController/SaveObservation',
+    without(observationBody, 'txTokenId'),
+    'body/txTokenId',
+  ],
+  [
+    'observation with a text commission id',
+    '/mobile/ObservationController/SaveObservation',
+    { ...observationBody, commissionId: '2088' },
+    'body/commissionId',
+  ],
+  [
+    'observation action without assignee',
+    '/mobile/ObservationController/SaveObservation',
+    { ...observationBody, actions: [without(observationBody.actions[0], 'assignedUserId')] },
+    'body/actions/0/assignedUserId',
+  ],
+  [
+    'observation with bad coordinates',
+    '/mobile/ObservationController/SaveObservation',
+    { ...observationBody, locationCoordinates: '12;30' },
+    'body/locationCoordinates',
+  ],
+  [
+    'process improvement with 25 minutes',
+    '/mobile/ProcessImprovementController/SaveProcessImprovements',
+    { ...processImprovementBody, minutes: 25 },
+    'body/minutes',
+  ],
+  [
+    'process improvement without wasteTypeId',
+    '/mobile/ProcessImprovementController/SaveProcessImprovements',
+    without(processImprovementBody, 'wasteTypeId'),
+    'body/wasteTypeId',
+  ],
+  [
+    'action update with a numeric state',
+    '/mobile/ActionController/UpdateUserAction?userName=jfielding',
+    { ...actionUpdateBody, actionStateId: 3 },
+    'body/actionStateId',
+  ],
+  [
+    'action update with photos in the body',
+    '/mobile/ActionController/UpdateUserAction?userName=jfielding',
+    { ...actionUpdateBody, photos: [{ id: 'p' }] },
+    'body/photos',
+  ],
+  [
+    'action update with a DD-MM-YYYY due date',
+    '/mobile/ActionController/UpdateUserAction?userName=jfielding',
+    { ...actionUpdateBody, dueDate: '10-06-2024' },
+    'body/dueDate',
+  ],
+  [
+    'audit draft without guid',
+    '/mobile/AuditController/SaveAuditQuestions?username=jfielding',
+    without(audInspDraft('audit'), 'guid'),
+    'body/guid',
+  ],
+  [
+    'inspection save with audit member names',
+    '/mobile/InspectionController/SaveInspectionQuestions?username=jfielding',
+    audInspDraft('audit'),
+    'body/inspectionId',
+  ],
+];
+
+describe('bodies that do not fit', () => {
+  it.each(BAD_BODIES)('%s: refused with the field named, and logged', async (_what, url, body, field) => {
+    const res = await api.post(url, body);
+    expect(res.status).toBe(400);
+    expect((res.body as Reply).fields).toContain(field);
+    expect(lines.join('\n')).toContain(url.split('?')[0]);
+    expect(app.backOffice.store.submissions.list()).toEqual([]);
+    const [entry] = app.backOffice.requests.list();
+    expect(entry).toMatchObject({ status: 400, body });
+  });
+
+  it('refuses a body that is not JSON', async () => {
+    const res = await api.post('/mobile/CommissionController/GetCommissionUsers', '[2088,');
+    expect(res.status).toBe(400);
+  });
+});
+
+describe('queries that do not fit', () => {
+  it.each([
+    [
+      '/mobile/CommissionController/GetUpdatedCommissionsForUser?userId=demo&organisationId=1',
+      'querystring/status',
+    ],
+    [
+      '/mobile/CommissionController/GetUpdatedCommissionsForUser?userId=demo&organisationId=undefined&status=1',
+      'querystring/organisationId',
+    ],
+    ['/mobile/ObservationController/GetObservationCategories', 'querystring/date'],
+    ['/mobile/AuditController/GetAuditTypes?organisationid=1&date=0', 'querystring/organisationId'],
+  ])('GET %s is refused naming %s', async (url, field) => {
+    const res = await api.get(url);
+    expect(res.status).toBe(400);
+    expect((res.body as Reply).fields).toContain(field);
+  });
+
+  it.each([
+    ['/mobile/ActionController/GetUserActions?userId=demo&reg=yes&date=0', 'querystring/reg'],
+    ['/mobile/ObservationController/SaveObservationPhoto?id=p1&type=observ&ext=jpg', 'querystring/len'],
+  ])('POST %s is refused naming %s', async (url, field) => {
+    const res = await api.post(url, url.includes('Photo') ? linkBody : [2088]);
+    expect(res.status).toBe(400);
+    expect((res.body as Reply).fields).toContain(field);
+  });
+});
