@@ -90,6 +90,34 @@ describe('doUserChange', () => {
     expect(t.sends).toHaveLength(1);
   });
 
+  it.each([
+    ["the run's sender queues its record after the wipe", true],
+    ["a screen's sender queues its record after the wipe", false],
+  ])('%s: it is not stored for the next user', async (_case, inRun) => {
+    const t = filled();
+    let release: (() => void) | null = null;
+    const record = { txTokenId: 'old' };
+    if (inRun) {
+      t.backend.entries.set('queueAuditInsp', JSON.stringify([record]));
+      t.sender('queueAuditInsp', async (r) => {
+        await new Promise<void>((go) => (release = go));
+        await t.service.queueItems('queueAuditInsp', r);
+        return -1;
+      });
+      void t.service.synchroniseWithHexmoor(true);
+    } else {
+      t.service.txid(record);
+      void new Promise<void>((go) => (release = go)).then(() =>
+        t.service.queueItems('queueAuditInsp', record),
+      );
+    }
+    while (inRun && !release) await nextTurn();
+    await wipe(t);
+    (release as unknown as () => void)();
+    await quiet();
+    expect([...t.backend.entries.keys()]).toEqual([]);
+  });
+
   it('a record queued for the previous user while the wipe empties the store does not come back', async () => {
     const t = filled();
     t.backend.turns = 2;

@@ -27,7 +27,8 @@ export interface Resend {
   abandon(): void;
 }
 
-export type ResendStart = { kind: 'unreadable' } | { kind: 'resend'; resend: Resend };
+/** A queue the run cannot resend this time is left as it is, with the number of records waiting in it. */
+export type ResendStart = { kind: 'left'; waiting: number } | { kind: 'resend'; resend: Resend };
 
 export interface QueueStore {
   append(queue: QueueName, record: QueuedRecord): Promise<AppendResult>;
@@ -36,6 +37,8 @@ export interface QueueStore {
   beginResend(queue: QueueName): Promise<ResendStart>;
   /** Changes at every wipe: work begun before it writes nothing afterwards. */
   generation(): number;
+  /** Marks a record as the current user's (when it gets its token), so it is not queued after a wipe. */
+  claim(record: QueuedRecord): void;
   /**
    * Forgets the user: nothing begun before writes any more; once the writes under way have
    * settled, `removeAll` runs, and every later update waits for it.
@@ -73,7 +76,14 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
   // was not emptied (only this store and the wipe write the queues) but could not be read.
   const known = new Map<QueueName, number>();
   const trackers = new Map<QueueName, Set<Tracker>>();
+  // The generation in which each record was first seen: a record of the previous user that a sender
+  // still holds after a wipe is not queued for the next one.
+  const owner = new WeakMap<object, number>();
   let gen = 0;
+
+  function claim(record: unknown): void {
+    if (typeof record === 'object' && record !== null && !owner.has(record)) owner.set(record, gen);
+  }
   let barrier: Promise<unknown> = Promise.resolve();
 
   function tracking(queue: QueueName): Set<Tracker> {
@@ -96,16 +106,25 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
     });
   }
 
-  async function read(queue: QueueName, at: number): Promise<Read> {
-    let value: unknown;
+  async function load(queue: QueueName): Promise<{ ok: boolean; value: unknown }> {
     try {
-      value = await deps.backend.load(queue);
+      return { ok: true, value: (await deps.backend.load(queue)) ?? null };
     } catch (err) {
       logger.error('queue ' + queue + ' load failed', err);
-      return { kind: 'unreadable', value: null };
+      return { ok: false, value: null };
     }
-    if (value === null || value === undefined) {
+  }
+
+  async function read(queue: QueueName, at: number): Promise<Read> {
+    let got = await load(queue);
+    // The storage service gives nothing both for a missing entry and for one it failed to read: a
+    // store not seen yet is read once more before it counts as empty.
+    if (got.ok && got.value === null && !known.has(queue)) got = await load(queue);
+    const value = got.value;
+    if (!got.ok) return { kind: 'unreadable', value: null };
+    if (value === null) {
       if ((known.get(queue) ?? 0) > 0) return { kind: 'unreadable', value: null };
+      if (at === gen) known.set(queue, 0);
       return { kind: 'list', records: [] };
     }
     if (value === '') return { kind: 'list', records: [] };
@@ -166,6 +185,11 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
   return {
     append(queue, record) {
       const at = gen;
+      claim(record);
+      if (owner.get(record) !== at) {
+        logger.warn('queue ' + queue + ': a record of the previous user is not queued');
+        return Promise.resolve(0);
+      }
       try {
         deps.txid(record);
       } catch (err) {
@@ -215,11 +239,27 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
           const current = await read(queue, at);
           if (current.kind === 'unreadable') {
             logger.error('queue ' + queue + ' cannot be read; the run leaves it as it is');
-            return { kind: 'unreadable' };
+            return { kind: 'left', waiting: 0 };
           }
-          const tracker: Tracker = { open: true, records: current.records, appended: [] };
-          // A record gets its token before it is sent, so a copy its sender queues is recognised.
-          for (const r of tracker.records) if (typeof r === 'object' && r !== null) deps.txid(r);
+          const records = current.records;
+          // A record is stored with its token before it is sent, so every resend carries the same one
+          // and a copy its sender queues is recognised.
+          let tokensGiven = false;
+          for (const r of records) {
+            if (typeof r !== 'object' || r === null) continue;
+            claim(r);
+            if (!tokenOf(r)) {
+              deps.txid(r);
+              tokensGiven = true;
+            }
+          }
+          if (tokensGiven && !(at === gen && (await write(queue, records, at)))) {
+            logger.error(
+              'queue ' + queue + ': the tokens of its records could not be stored; not resent this time',
+            );
+            return { kind: 'left', waiting: records.length };
+          }
+          const tracker: Tracker = { open: true, records, appended: [] };
           tracking(queue).add(tracker);
           const close = () => {
             tracker.open = false;
@@ -241,11 +281,12 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
             ).finally(close);
           return { kind: 'resend', resend: { records: tracker.records, writeBack, abandon: close } };
         },
-        { kind: 'unreadable' },
+        { kind: 'left', waiting: 0 },
       );
     },
 
     generation: () => gen,
+    claim,
 
     forget(removeAll) {
       gen += 1;

@@ -51,8 +51,8 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   { arbitrary: fc.constant({ op: 'failRead' as const }), weight: 2 },
   { arbitrary: fc.record({ op: fc.constant('net' as const), on: fc.boolean() }), weight: 2 },
   { arbitrary: fc.constant({ op: 'logout' as const }), weight: 1 },
-  { arbitrary: fc.constant({ op: 'login' as const }), weight: 2 },
-  { arbitrary: fc.constant({ op: 'wipe' as const }), weight: 1 },
+  { arbitrary: fc.constant({ op: 'login' as const }), weight: 3 },
+  { arbitrary: fc.constant({ op: 'wipe' as const }), weight: 2 },
   {
     arbitrary: fc.record({ op: fc.constant('tick' as const), turns: fc.integer({ min: 1, max: 6 }) }),
     weight: 5,
@@ -88,10 +88,10 @@ async function microtasks(): Promise<void> {
 }
 
 /** Plays one sequence; gives the violations found, each with the steps that led to it. */
-async function play(actions: Action[], storageTurns: number): Promise<string[]> {
+async function play(actions: Action[], storageTurns: number, legacy: number[]): Promise<string[]> {
   // A clock that often gives the same millisecond twice, as a fast device does.
   let ticks = 0;
-  const t = createTestService({ now: () => 1_700_000_000_000 + Math.floor(ticks++ / 3) });
+  const t = createTestService({ now: () => 1_700_000_000_000 + Math.floor(ticks++ / 8) });
   t.state.isDevice = true;
   t.platform.connection = Connection.WIFI;
   t.backend.turns = storageTurns;
@@ -105,7 +105,14 @@ async function play(actions: Action[], storageTurns: number): Promise<string[]> 
   const firstToken = new Map<number, string>();
   const acked = new Set<number>();
   const pending = new Set<Promise<unknown>>();
-  const steps: string[] = [];
+  // Records an earlier version left queued without a token.
+  legacy.forEach((n, q) => {
+    if (n === 0) return;
+    const records = Array.from({ length: n }, () => ({ rid: nextRid++, epoch }));
+    for (const r of records) handed.set(r.rid, { epoch, queue: queueNames[q] });
+    t.backend.entries.set(queueNames[q], JSON.stringify(records));
+  });
+  const steps: string[] = [`legacy ${JSON.stringify(legacy)}`];
   const violations: string[] = [];
   const violate = (what: string) => violations.push(what + '\n    after: ' + steps.join(', '));
   const track = (p: Promise<unknown>) => {
@@ -117,6 +124,8 @@ async function play(actions: Action[], storageTurns: number): Promise<string[]> 
     t.service.senders.register<ModelRecord>(queue, async (record) => {
       if (inFlight > 0) violate('a second request in flight');
       if (record.epoch !== epoch) violate(`record ${record.rid} of the previous user sent after the wipe`);
+      if (!firstToken.has(record.rid)) firstToken.set(record.rid, record.txTokenId ?? '');
+      if (!record.txTokenId) violate(`record ${record.rid} sent without a token`);
       if (record.txTokenId !== firstToken.get(record.rid))
         violate(`record ${record.rid} resent with another token`);
       const outcome = script.shift() ?? 'ok';
@@ -137,6 +146,8 @@ async function play(actions: Action[], storageTurns: number): Promise<string[]> 
           case 'drop':
             throw new Error('connection dropped');
           case 'selfQueue':
+            // Senders that queue their own record even during a run do so after their request failed.
+            for (let i = 0; i < 4; i++) await nextTurn();
             await t.service.queueItems(queue, record);
             return -1;
         }
@@ -156,8 +167,9 @@ async function play(actions: Action[], storageTurns: number): Promise<string[]> 
       let last = 0;
       for (const r of records) {
         if (r.epoch !== epoch) violate(`record ${r.rid} of the previous user stored after the wipe`);
-        if (!r.txTokenId) violate(`record ${r.rid} queued without a token`);
-        else if (tokens.has(r.txTokenId)) violate(`two records of ${q} share token ${r.txTokenId}`);
+        if (!r.txTokenId) {
+          if (firstToken.has(r.rid)) violate(`record ${r.rid} queued without a token`);
+        } else if (tokens.has(r.txTokenId)) violate(`two records of ${q} share token ${r.txTokenId}`);
         else tokens.add(r.txTokenId);
         if (r.rid <= last) violate(`${q} out of order: ${r.rid} after ${last}`);
         last = r.rid;
@@ -198,7 +210,9 @@ async function play(actions: Action[], storageTurns: number): Promise<string[]> 
         break;
       }
       case 'run': {
-        const refused = activeRuns > 0 || !t.state.loggedIn;
+        // A run under way keeps inSync set until its very end; its promise settles a little later.
+        const refused = t.state.inSync === true || !t.state.loggedIn;
+        if (!t.state.inSync && inFlight > 0) violate('a request in flight with no run under way');
         const before = t.state.isOffline;
         let settled = false;
         const p = t.service.synchroniseWithHexmoor(a.nometa).then((r) => {
@@ -223,7 +237,8 @@ async function play(actions: Action[], storageTurns: number): Promise<string[]> 
         t.backend.faults.refuseWrites += 1;
         break;
       case 'failRead':
-        t.backend.faults.failReads += 1;
+        // One read fails (the storage service then gives nothing, as for a missing entry).
+        t.backend.faults.failReads = 1;
         break;
       case 'net':
         t.platform.connection = a.on ? Connection.WIFI : Connection.NONE;
@@ -264,14 +279,15 @@ describe('reliability of the queues and the run (model-based)', () => {
     try {
       await fc.assert(
         fc.asyncProperty(
-          fc.array(action, { minLength: 1, maxLength: 40 }),
+          fc.array(action, { minLength: 1, maxLength: 40, size: 'max' }),
           fc.integer({ min: 0, max: 2 }),
-          async (actions, storageTurns) => {
-            const violations = await play(actions, storageTurns);
+          fc.array(fc.integer({ min: 0, max: 2 }), { minLength: 4, maxLength: 4 }),
+          async (actions, storageTurns, legacy) => {
+            const violations = await play(actions, storageTurns, legacy);
             if (violations.length > 0) throw new Error(violations[0]);
           },
         ),
-        { numRuns: 2000 },
+        { numRuns: Number(process.env.SYNC_MODEL_RUNS ?? 2000) },
       );
     } finally {
       setLogSinks({ log: console.log, warn: console.warn, error: console.error });

@@ -87,7 +87,7 @@ export function createSyncRun(deps: SyncRunDeps): SyncRun {
       return deps.store.count(queue);
     }
     const start = await deps.store.beginResend(queue);
-    if (start.kind === 'unreadable') return 0;
+    if (start.kind === 'left') return start.waiting;
     const { resend } = start;
     try {
       const failed = await sequentialSend(resend.records, sender, queueLabels[queue], wiped);

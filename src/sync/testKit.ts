@@ -14,7 +14,7 @@ export interface MemoryBackend extends QueueBackend {
   readonly entries: Map<string, unknown>;
   /** Keys whose stored value cannot be deciphered: load gives null although the entry exists. */
   readonly undecipherable: Set<string>;
-  /** The next n saves are refused (the earlier value stays), the next n loads fail (give null). */
+  /** The next n saves are refused (the earlier value stays), the next n loads fail (give null, as for nothing stored). */
   faults: { refuseWrites: number; failReads: number };
   /** Each load and save settles after this many turns of the event loop. */
   turns: number;
@@ -36,6 +36,7 @@ async function wait(turns: number): Promise<void> {
 }
 
 export function createMemoryBackend(): MemoryBackend {
+  const justFailed = new Set<string>();
   const b: MemoryBackend = {
     entries: new Map(),
     undecipherable: new Set(),
@@ -44,10 +45,13 @@ export function createMemoryBackend(): MemoryBackend {
     saves: [],
     async load(key) {
       await wait(b.turns);
-      if (b.faults.failReads > 0) {
+      // A failed read is a passing fault: the read that follows it on the same key succeeds.
+      if (b.faults.failReads > 0 && !justFailed.has(key)) {
         b.faults.failReads -= 1;
+        justFailed.add(key);
         return null;
       }
+      justFailed.delete(key);
       if (b.undecipherable.has(key)) return null;
       return b.entries.get(key) ?? null;
     },
@@ -63,7 +67,7 @@ export function createMemoryBackend(): MemoryBackend {
       return 'done';
     },
     async remove() {
-      await wait(b.turns);
+      // Quicker than a save, so a save still under way would land after it.
       b.entries.clear();
       b.undecipherable.clear();
       return 1;

@@ -117,7 +117,10 @@ export function createTfService(deps: TfServiceDeps): TfService {
 
   return {
     replaceOdd,
-    txid,
+    txid: (record) => {
+      if (record) store.claim(record);
+      return txid(record);
+    },
     queueItems: (queue, record) => store.append(queue, record),
     synchroniseWithHexmoor: (nometa) => run.synchroniseWithHexmoor(nometa),
     checkOffline: (count) => checkOffline(net, count),
