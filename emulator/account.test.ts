@@ -37,6 +37,19 @@ describe('log-on', () => {
     expect(again.tallowfinUser.userPassword).toBe(user.userPassword);
   });
 
+  it('keeps no password in the request log, only which form came', async () => {
+    const user = (await logOn(logOnBody('demo', 'Tallowfin-2024'))).tallowfinUser;
+    await logOn(logOnBody('jfielding', user.userPassword));
+    const entries = app.backOffice.requests.list();
+    expect(JSON.stringify(entries)).not.toMatch(/Tallowfin-2024|Tallowfin%2D2024/);
+    expect(JSON.stringify(entries)).not.toContain(user.userPassword);
+    expect(entries.map((e) => e.notes)).toEqual([
+      ['log-on with the typed password'],
+      ['log-on with the password digest'],
+    ]);
+    expect(entries[0].body).toEqual({ username: 'demo', password: '[hidden: 14 characters]' });
+  });
+
   it('takes a password with characters that must be percent-encoded', async () => {
     const password = `Fresh&"Start"'9`;
     expect((await logOn(logOnBody('pshah', password))).tallowfinUser.status).toBe('SUCCESS');

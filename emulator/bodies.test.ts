@@ -138,7 +138,8 @@ describe('bodies that do not fit', () => {
     expect(lines.join('\n')).toContain(url.split('?')[0]);
     expect(app.backOffice.store.submissions.list()).toEqual([]);
     const [entry] = app.backOffice.requests.list();
-    expect(entry).toMatchObject({ status: 400, body });
+    expect(entry.status).toBe(400);
+    expect(entry.notes.join()).toMatch(/^refused: body|^refused: querystring/);
   });
 
   it('refuses a body that is not JSON', async () => {

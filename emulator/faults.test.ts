@@ -121,6 +121,20 @@ describe('each fault kind', () => {
     expect((await api.get(META)).status).toBe(200);
   });
 
+  it('a server holding timed-out requests still closes', async () => {
+    const served = buildServer();
+    served.backOffice.faults.add({ kind: 'timeout', path: META });
+    const held = served.inject({ method: 'GET', url: META }).catch(() => 'dropped');
+    await within(held, 30);
+    expect(
+      await within(
+        served.close().then(() => 'closed'),
+        1000,
+      ),
+    ).toBe('closed');
+    expect(await held).toBe('dropped');
+  });
+
   it('drop reaches a real client as a broken connection', async () => {
     const served = buildServer();
     await served.listen({ port: 0, host: '127.0.0.1' });

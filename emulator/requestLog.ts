@@ -25,13 +25,15 @@ export const HEADERS_OF_INTEREST = ['mobileidentity', 'content-type', 'origin', 
 /** Long texts (images above all) are cut in the log; the stored submissions keep them whole. */
 const LONG_TEXT = 2048;
 
-function shorten(value: unknown): unknown {
+function shorten(value: unknown, key = ''): unknown {
+  // A log-on password (or its digest) is never kept; a note says which of the two came.
+  if (key === 'password' && typeof value === 'string') return `[hidden: ${value.length} characters]`;
   if (typeof value === 'string')
     return value.length > LONG_TEXT ? `${value.slice(0, 64)}... (${value.length} characters)` : value;
-  if (Array.isArray(value)) return value.map(shorten);
+  if (Array.isArray(value)) return value.map((v) => shorten(v));
   if (value && typeof value === 'object') {
     return Object.fromEntries(
-      Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, shorten(v)]),
+      Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, shorten(v, k)]),
     );
   }
   return value;

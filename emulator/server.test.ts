@@ -349,3 +349,18 @@ describe('the request log', () => {
     expect(Date.parse(entry.repliedAt ?? '')).toBeGreaterThanOrEqual(Date.parse(entry.startedAt));
   });
 });
+
+describe('query values', () => {
+  const questions =
+    '/mobile/AuditController/GetUserOrganisationAuditQuestions?username=priya.shah&organisationId=4';
+  const name = 'Keel Street Groundworks & Civils';
+
+  it('an organisation name with "&" must come URI-encoded', async () => {
+    const api = appClient(app);
+    const encoded = (await api.get(`${questions}&organisationName=${encodeURIComponent(name)}`)).body as Json;
+    expect(encoded.result.headers.length).toBeGreaterThan(0);
+    const raw = (await api.get(`${questions}&organisationName=${name}`)).body as Json;
+    expect(raw.result.headers).toEqual([]);
+    expect(app.backOffice.requests.list().at(-1)?.notes.join()).toMatch(/organisationName/);
+  });
+});

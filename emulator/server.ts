@@ -12,7 +12,7 @@ import Fastify, {
 } from 'fastify';
 import { registerControl } from './control';
 import { applyCors } from './cors';
-import { FaultTable, withoutMember, type Fault } from './faults';
+import { FAULT_LIMITS, FaultTable, withoutMember, type Fault } from './faults';
 import { RequestLog, type LogEntry } from './requestLog';
 import { accountRoutes } from './routes/account';
 import { actionUpdateRoutes } from './routes/actionUpdates';
@@ -177,7 +177,8 @@ export function buildServer(options: BackOfficeOptions = {}): FastifyInstance {
           reply.raw.destroy();
           return reply;
         case 'timeout':
-          if (hung.size >= 64) return reply.code(503).send({ message: 'too many requests held by faults' });
+          if (hung.size >= FAULT_LIMITS.hung)
+            return reply.code(503).send({ message: 'too many requests held by faults' });
           reply.hijack();
           entry.outcome = 'hung';
           hung.add(reply.raw);
@@ -221,7 +222,8 @@ export function buildServer(options: BackOfficeOptions = {}): FastifyInstance {
     }
   });
 
-  app.addHook('onClose', async () => dropHung());
+  // Held requests would keep the server from closing.
+  app.addHook('preClose', async () => dropHung());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {

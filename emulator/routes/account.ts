@@ -38,6 +38,7 @@ export const accountRoutes: ApiRoute[] = [
         note(`log-on refused: account ${account.userId} is locked`);
         return refused('LOCKED');
       }
+      note(typed === account.password ? 'log-on with the typed password' : 'log-on with the password digest');
       return { tallowfinUser: store.userRecord(account), targetUrl: '/mobile/home' } satisfies LogOnResponse;
     },
   },

@@ -11,7 +11,7 @@ const organisations = [
   { id: 1, name: 'Tallowfin Demo Contractors Ltd', licenseHolder: true },
   { id: 2, name: 'Northbridge Electrical Services', licenseHolder: true },
   { id: 3, name: 'Harrow & Vale Scaffolding', licenseHolder: false },
-  { id: 4, name: 'Keel Street Groundworks', licenseHolder: true },
+  { id: 4, name: 'Keel Street Groundworks & Civils', licenseHolder: true },
   { id: 5, name: "O'Neill Mechanical", licenseHolder: false },
   { id: 6, name: 'Brightwater Facilities', licenseHolder: true },
 ];
