@@ -127,6 +127,36 @@ describe('queue store', () => {
     });
   });
 
+  describe('records left without a token', () => {
+    it('are stored with their new tokens before the resend begins', async () => {
+      const { backend, store } = setup();
+      backend.entries.set(q, JSON.stringify([{ n: 1 }, { txTokenId: 'b' }]));
+      const start = await store.beginResend(q);
+      expect(start.kind).toBe('resend');
+      const tokens = queued(backend, q).map((r) => r.txTokenId);
+      expect(tokens[0]).toMatch(/^dev\d+$/);
+      expect(tokens[1]).toBe('b');
+    });
+
+    it('are not resent when their tokens cannot be stored, and the queue keeps them', async () => {
+      const { backend, store } = setup();
+      const before = JSON.stringify([{ n: 1 }, { n: 2 }]);
+      backend.entries.set(q, before);
+      backend.faults.refuseWrites = 1;
+      expect(await store.beginResend(q)).toEqual({ kind: 'left', waiting: 2 });
+      expect(backend.entries.get(q)).toBe(before);
+    });
+  });
+
+  it('reads a store not seen yet once more before it counts as empty', async () => {
+    const { backend, store } = setup();
+    backend.entries.set(q, JSON.stringify([{ txTokenId: 'a' }]));
+    backend.faults.failReads = 1;
+    expect(await store.count(q)).toBe(1);
+    await store.append(q, { txTokenId: 'b' });
+    expect(queued(backend, q).map((r) => r.txTokenId)).toEqual(['a', 'b']);
+  });
+
   describe('forget', () => {
     it('writes nothing begun before it, empties the store after the writes under way and holds later ones', async () => {
       const { backend, store } = setup(3);
