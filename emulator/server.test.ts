@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { API_ROUTES, buildServer, DEMO_MOBILE_IDENTITY } from './server';
@@ -362,5 +365,30 @@ describe('query values', () => {
     const raw = (await api.get(`${questions}&organisationName=${name}`)).body as Json;
     expect(raw.result.headers).toEqual([]);
     expect(app.backOffice.requests.list().at(-1)?.notes.join()).toMatch(/organisationName/);
+  });
+});
+
+describe('serving the built app', () => {
+  it('serves its files at "/" beside the API, logging only the files that fail', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tf-dist-'));
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Tallowfin</title>');
+    writeFileSync(path.join(dir, 'app.js'), 'console.log(1)');
+    const served = buildServer({ staticDir: dir });
+    try {
+      const api = appClient(served);
+      expect((await api.get('/')).text).toContain('<title>Tallowfin</title>');
+      expect((await api.get('/app.js')).status).toBe(200);
+      expect((await api.get('/missing.js')).status).toBe(404);
+      expect((await api.get('/mobile/AuditController//GetAuditRatings')).status).toBe(200);
+      expect((await api.get('/mobile/AuditController/GetAuditRatings')).status).toBe(404);
+      expect(served.backOffice.requests.list().map((e) => [e.path, e.status])).toEqual([
+        ['/missing.js', 404],
+        ['/mobile/AuditController//GetAuditRatings', 200],
+        ['/mobile/AuditController/GetAuditRatings', 404],
+      ]);
+    } finally {
+      await served.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -101,6 +101,7 @@ export function buildServer(options: BackOfficeOptions = {}): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const log = options.log ?? (() => undefined);
   const hung = new Set<FastifyReply['raw']>();
+  const appFiles = new WeakSet<LogEntry>();
   const dropHung = (): void => {
     for (const raw of hung) raw.destroy();
     hung.clear();
@@ -149,6 +150,7 @@ export function buildServer(options: BackOfficeOptions = {}): FastifyInstance {
     request.logEntry = entry;
     // Files of the built app are logged only when they fail; every other request is logged at once.
     if (area !== undefined || request.routeOptions.url === undefined) backOffice.requests.add(entry);
+    else appFiles.add(entry);
     if (area === undefined) return undefined;
 
     // The router matched; the raw path must be the route's very own (no merged slashes, no decoding).
@@ -210,13 +212,7 @@ export function buildServer(options: BackOfficeOptions = {}): FastifyInstance {
     if (!entry || entry.outcome !== 'pending') return;
     entry.status = reply.statusCode;
     finish(entry, 'replied');
-    if (
-      request.routeOptions.config?.area === undefined &&
-      request.routeOptions.url !== undefined &&
-      reply.statusCode >= 400
-    ) {
-      backOffice.requests.add(entry);
-    }
+    if (appFiles.has(entry) && reply.statusCode >= 400) backOffice.requests.add(entry);
     if (options.verbose && entry.method !== 'OPTIONS' && request.routeOptions.config?.area !== undefined) {
       log(`${entry.method} ${entry.path.split('?')[0]} ${reply.statusCode}`);
     }
