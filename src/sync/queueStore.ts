@@ -80,11 +80,12 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
   // still holds after a wipe is not queued for the next one.
   const owner = new WeakMap<object, number>();
   let gen = 0;
+  // Updates begun after a wipe wait for the storage service to be emptied.
+  let barrier: Promise<unknown> = Promise.resolve();
 
   function claim(record: unknown): void {
     if (typeof record === 'object' && record !== null && !owner.has(record)) owner.set(record, gen);
   }
-  let barrier: Promise<unknown> = Promise.resolve();
 
   function tracking(queue: QueueName): Set<Tracker> {
     let set = trackers.get(queue);

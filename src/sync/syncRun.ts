@@ -30,14 +30,6 @@ export interface SyncRunDeps {
 
 export interface SyncRun {
   synchroniseWithHexmoor(nometa?: boolean): Promise<1>;
-  /** The records a resend of queue left failed, or null when a wipe came first. */
-  sequentialSend(
-    records: QueuedRecord[],
-    sender: Sender,
-    label: string,
-    wiped: () => boolean,
-  ): Promise<QueuedRecord[] | null>;
-  running(): boolean;
 }
 
 export function createSyncRun(deps: SyncRunDeps): SyncRun {
@@ -59,6 +51,7 @@ export function createSyncRun(deps: SyncRunDeps): SyncRun {
     }
   }
 
+  /** Resends records one at a time; gives those that failed again, or null when a wipe came first. */
   async function sequentialSend(
     records: QueuedRecord[],
     sender: Sender,
@@ -66,14 +59,14 @@ export function createSyncRun(deps: SyncRunDeps): SyncRun {
     wiped: () => boolean,
   ): Promise<QueuedRecord[] | null> {
     const failed: QueuedRecord[] = [];
-    for (let i = 0; i < records.length; i++) {
-      if (wiped()) return null;
+    for (let i = 0; i < records.length && !wiped(); i++) {
       const s = deps.state();
       if (!s.loadingLarge) s.loading = sendingText(i + 1, label);
       if ((await sendOne(sender, records[i])) === NOT_DELIVERED) failed.push(records[i]);
     }
     const s = deps.state();
     if (!s.loadingLarge) s.loading = '';
+    if (wiped()) return null;
     await deps.sleep(RESEND_PAUSE_MS);
     return wiped() ? null : failed;
   }
@@ -125,7 +118,5 @@ export function createSyncRun(deps: SyncRunDeps): SyncRun {
       }
       return 1;
     },
-    sequentialSend,
-    running: () => inSync,
   };
 }
