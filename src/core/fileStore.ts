@@ -7,6 +7,7 @@ import { rootS } from './rootS';
 import { logger } from './log';
 import { cryptoService } from './cipher';
 import { isValidKey } from './storageKey';
+import type { Inspection } from './storage';
 
 const FOLDER = 'tf';
 const TEMP_FOLDER = 'tf-tmp';
@@ -30,6 +31,10 @@ export type WriteResult = 'done' | 'fail' | null;
 export interface FileStore {
   init(): Promise<1>;
   read(name: string): Promise<unknown>;
+  /** Tells a missing file from one whose content cannot be deciphered. */
+  inspect(name: string): Promise<Inspection>;
+  /** Copies the file's content, as stored, to the file newName; false when there is none or the copy failed. */
+  keepAside(name: string, newName: string): Promise<boolean>;
   write(name: string, value: string | null | undefined): Promise<WriteResult>;
   delete(name: string): Promise<1 | null>;
   drop(): Promise<1>;
@@ -136,8 +141,13 @@ export function createFileStore(): FileStore {
     },
 
     async read(name) {
+      const found = await store.inspect(name);
+      return found.state === 'value' ? found.value : null;
+    },
+
+    async inspect(name) {
       const files = fs;
-      if (!files || !isValidKey(name)) return null;
+      if (!files || !isValidKey(name)) return { state: 'failed' };
       logger.log('WFS Load ' + name);
       let content: string;
       try {
@@ -145,11 +155,28 @@ export function createFileStore(): FileStore {
       } catch (err) {
         if (err instanceof FileError) errorHandler(err);
         else logger.log('File read ' + String(err));
-        return null;
+        return { state: fileErrorCode(err) === 'NOT_FOUND' ? 'absent' : 'failed' };
       }
       // The wrapped form "[a:'" + text + "']" of platforms that could not write a text object.
       if (content.length >= 3 && content.startsWith('[a:')) content = content.slice(4, -2);
-      return cryptoService.decipherAsync(content);
+      // Nothing the store writes deciphers to null: "null" stands for a value that could not be enciphered.
+      const value = await cryptoService.decipherAsync(content);
+      return value === null ? { state: 'unreadable' } : { state: 'value', value };
+    },
+
+    async keepAside(name, newName) {
+      const files = fs;
+      if (!files || !isValidKey(name) || !isValidKey(newName)) return false;
+      let content: string;
+      try {
+        content = await files.readText(path(name));
+      } catch (err) {
+        errorHandler(err);
+        return false;
+      }
+      const kept = (await writeWhole(files, newName, content)) === 'done';
+      if (kept) logger.log('File kept aside ' + name + ' as ' + newName);
+      return kept;
     },
 
     async delete(name) {

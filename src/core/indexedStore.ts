@@ -5,6 +5,7 @@ import { platform } from '../platform/platform';
 import { IndexedDbError, type RecordDatabase, type RecordStoreSpec } from '../platform/ports/indexedDb';
 import { logger } from './log';
 import { cryptoService } from './cipher';
+import type { Inspection } from './storage';
 
 const DB_NAME = 'TFDB';
 const DB_VERSION = 2;
@@ -15,6 +16,10 @@ export interface IndexedStore {
   init(): Promise<1>;
   save(key: string, value: string | null | undefined): Promise<string | null>;
   load(key: string): Promise<unknown>;
+  /** Tells a missing record from one whose `val` cannot be deciphered. */
+  inspect(key: string): Promise<Inspection>;
+  /** Copies the record's `val`, as stored, to a record named newKey; false when there is none or the copy failed. */
+  keepAside(key: string, newKey: string): Promise<boolean>;
   del(key: string): Promise<null>;
   remove(): Promise<0 | 1>;
   /** Resolves once the background self-check after the first opening has run (tests wait for it). */
@@ -71,14 +76,39 @@ export function createIndexedStore(): IndexedStore {
     },
 
     async load(key) {
+      const found = await store.inspect(key);
+      return found.state === 'value' ? found.value : null;
+    },
+
+    async inspect(key) {
       const d = db;
-      if (!d) return null;
+      if (!d) return { state: 'failed' };
+      let val: unknown;
       try {
         const record = await d.getByIndex(STORE, 'name', key);
-        return record ? await cryptoService.decipherAsync(record.val as string | null) : null;
+        if (!record) return { state: 'absent' };
+        val = record.val;
       } catch (err) {
         logger.log(key + (noTransaction(err) ? ', excep ' : ':Err ') + String(err));
-        return null;
+        return { state: 'failed' };
+      }
+      // A saved null is stored as a null val and loads back as null.
+      if (val === null || val === undefined) return { state: 'value', value: null };
+      const value = await cryptoService.decipherAsync(val as string);
+      return value === null ? { state: 'unreadable' } : { state: 'value', value };
+    },
+
+    async keepAside(key, newKey) {
+      const d = db;
+      if (!d) return false;
+      try {
+        const record = await d.getByIndex(STORE, 'name', key);
+        if (!record) return false;
+        await d.put(STORE, { name: newKey, val: record.val });
+        return true;
+      } catch (err) {
+        logger.log(key + (noTransaction(err) ? ', excep ' : ':Err ') + String(err));
+        return false;
       }
     },
 

@@ -5,7 +5,7 @@ import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { captureLogs, type CapturedLogs } from '../testing/logCapture';
 import { hasOpenssl, opensslDecipher, opensslEncipher } from '../testing/openssl';
 import { FileError, type AppFileSystem, type FileSystemPort } from '../platform/ports/files';
-import { IndexedDbError, type IndexedDbPort } from '../platform/ports/indexedDb';
+import { IndexedDbError } from '../platform/ports/indexedDb';
 import { capacitorFilesOnWeb } from '../testing/capacitorFiles';
 import { encipherText } from './saltedCipher';
 import type { AppState } from './state';
@@ -22,6 +22,7 @@ let logs: CapturedLogs;
 interface Faults {
   halfWrite: boolean;
   refuseRename: boolean;
+  failRead: boolean;
 }
 
 function withFaults(port: FileSystemPort, faults: Faults): FileSystemPort {
@@ -35,6 +36,10 @@ function withFaults(port: FileSystemPort, faults: Faults): FileSystemPort {
     async rename(from, to) {
       if (faults.refuseRename) throw new FileError('INVALID_STATE');
       return fs.rename(from, to);
+    },
+    async readText(path) {
+      if (faults.failRead) throw new FileError('INVALID_STATE');
+      return fs.readText(path);
     },
   });
   return { available: () => port.available(), requestFileSystem: async (k, q) => wrap(await port.requestFileSystem(k, q)) };
@@ -52,7 +57,7 @@ const backEnds: Array<[string, Make]> = [
   ['indexed store', async () => ({ userAgent: WINDOWS_PHONE })],
 ];
 
-const faults: Faults = { halfWrite: false, refuseRename: false };
+const faults: Faults = { halfWrite: false, refuseRename: false, failRead: false };
 
 async function fresh(make: Make): Promise<StorageBackEnd> {
   const { userAgent, files } = await make();
@@ -71,12 +76,45 @@ beforeEach(() => {
   logs = captureLogs();
   faults.halfWrite = false;
   faults.refuseRename = false;
+  faults.failRead = false;
 });
 
 afterEach(() => {
   logs.restore();
   vi.unstubAllGlobals();
 });
+
+/** The stored text of an entry as the back end holds it (undefined when there is none). */
+async function storedText(indexed: boolean, key: string): Promise<unknown> {
+  if (!indexed) return (await rawFiles()).readText('tf/' + key).catch(() => undefined);
+  const db = await p.indexedDb.open('TFDB', 2, []);
+  return (await db.getByIndex('tfidb', 'name', key))?.val;
+}
+
+/** A storage service on Windows Phone whose database rejects the given operations. */
+async function failingIndexed(ops: Array<'put' | 'getByIndex'>): Promise<StorageBackEnd> {
+  const port = p.indexedDb;
+  p.indexedDb = {
+    available: () => true,
+    async open(...args) {
+      const db = await port.open(...args);
+      const failing = () => Promise.reject(new IndexedDbError('request', 'QuotaExceededError'));
+      return { ...db, ...Object.fromEntries(ops.map((op) => [op, failing])) };
+    },
+  };
+  const st = createStorage(WINDOWS_PHONE);
+  await st.init();
+  await st.idle();
+  return st;
+}
+
+/** The store itself with a failing file system, or (indexed) a second one on a failing database. */
+async function withFault(st: StorageBackEnd, indexed: boolean, fault: 'read' | 'write'): Promise<StorageBackEnd> {
+  if (indexed) return failingIndexed([fault === 'read' ? 'getByIndex' : 'put']);
+  if (fault === 'read') faults.failRead = true;
+  else faults.halfWrite = true;
+  return st;
+}
 
 const bigImage = 'data:image/jpeg;base64,' + '/9j/4AAQSkZJRgABAQ'.repeat(300_000); // about 5.4 MB
 
@@ -106,6 +144,7 @@ describe.each(backEnds)('%s', (name, make) => {
       expect(await st.load('k')).toBe('');
       expect(await st.save('k', null)).toBe('k');
       expect(await st.load('k')).toBeNull();
+      expect(await st.inspect('k')).toEqual({ state: 'value', value: null });
     } else {
       expect(await st.save('k', '')).toBe('fail');
       expect(await st.load('k')).toBeNull();
@@ -169,18 +208,7 @@ describe.each(backEnds)('%s', (name, make) => {
   it('a write that fails leaves the earlier value loadable', async () => {
     await st.save('queueObservation', '[{"id":1}]');
     if (indexed) {
-      const port = p.indexedDb;
-      const failing: IndexedDbPort = {
-        available: () => true,
-        async open(...args) {
-          const db = await port.open(...args);
-          return { ...db, put: () => Promise.reject(new IndexedDbError('request', 'QuotaExceededError')) };
-        },
-      };
-      p.indexedDb = failing;
-      const broken = createStorage(WINDOWS_PHONE);
-      await broken.init();
-      await broken.idle();
+      const broken = await failingIndexed(['put']);
       expect(await broken.save('queueObservation', '[{"id":1},{"id":2}]')).toBe('queueObservation');
       expect(await broken.load('queueObservation')).toBe('[{"id":1}]');
       expect(logs.lines).toContain('queueObservation:Error IndexedDbError: QuotaExceededError');
@@ -196,6 +224,91 @@ describe.each(backEnds)('%s', (name, make) => {
       expect(await st.load('queueObservation')).toBe('[{"id":1}]');
       expect(logs.lines).toContain('???? Err INVALID_STATE_ERR');
     }
+  });
+
+  describe('inspect', () => {
+    it('tells a value, a missing entry and one that cannot be deciphered apart, and keeps the last', async () => {
+      await st.save('k', '[{"a":1}]');
+      expect(await st.inspect('k')).toEqual({ state: 'value', value: '[{"a":1}]' });
+      expect(await st.inspect('never')).toEqual({ state: 'absent' });
+      s.keyValue = 'other-device';
+      expect(await st.inspect('k')).toEqual({ state: 'unreadable' });
+      expect(await st.load('k')).toBeNull();
+      s.keyValue = KEY;
+      expect(await st.inspect('k')).toEqual({ state: 'value', value: '[{"a":1}]' });
+    });
+
+    it('calls damaged stored text unreadable', async () => {
+      await st.save('k', 'v'.repeat(100));
+      const text = String(await storedText(indexed, 'k'));
+      const damaged = text.slice(0, -8);
+      if (indexed) await (await p.indexedDb.open('TFDB', 2, [])).put('tfidb', { name: 'k', val: damaged });
+      else await (await rawFiles()).writeText('tf/k', damaged);
+      expect(await st.inspect('k')).toEqual({ state: 'unreadable' });
+    });
+
+    it('says the read failed, not that the entry is missing, when the back end cannot read', async () => {
+      await st.save('k', 'v');
+      const broken = await withFault(st, indexed, 'read');
+      expect(await broken.inspect('k')).toEqual({ state: 'failed' });
+      expect(await broken.load('k')).toBeNull();
+    });
+
+    it('refuses the keys the other operations refuse', async () => {
+      for (const key of ['', '..', 'a/b', 'a\\b', 'a\nb']) expect(await st.inspect(key)).toEqual({ state: 'failed' });
+    });
+  });
+
+  describe('keepAside', () => {
+    it('copies the stored text unchanged, so the copy loads the same value and the entry stays', async () => {
+      await st.save('queueObservation', '[{"txTokenId":"a"}]');
+      expect(await st.keepAside('queueObservation', 'queueObservation.unreadable.1')).toBe(true);
+      expect(await storedText(indexed, 'queueObservation.unreadable.1')).toBe(
+        await storedText(indexed, 'queueObservation'),
+      );
+      expect(await st.load('queueObservation.unreadable.1')).toBe('[{"txTokenId":"a"}]');
+      expect(await st.load('queueObservation')).toBe('[{"txTokenId":"a"}]');
+    });
+
+    it('keeps an entry it cannot decipher as it is, so it can be read again under its own key', async () => {
+      await st.save('k', 'secret list');
+      s.keyValue = 'other-device';
+      expect(await st.keepAside('k', 'k.aside')).toBe(true);
+      expect(await st.inspect('k.aside')).toEqual({ state: 'unreadable' });
+      s.keyValue = KEY;
+      expect(await st.load('k.aside')).toBe('secret list');
+    });
+
+    it('replaces an entry already under the new key', async () => {
+      await st.save('k', 'new');
+      await st.save('k.aside', 'old');
+      expect(await st.keepAside('k', 'k.aside')).toBe(true);
+      expect(await st.load('k.aside')).toBe('new');
+    });
+
+    it.each([
+      ['no entry', 'never', 'k.aside'],
+      ['a refused key', 'a/b', 'k.aside'],
+      ['a refused new key', 'k', '../k'],
+      ['an empty new key', 'k', ''],
+    ])('gives false for %s and writes nothing', async (_label, key, newKey) => {
+      await st.save('k', 'v');
+      expect(await st.keepAside(key, newKey)).toBe(false);
+      expect(await st.inspect('k.aside')).toEqual({ state: 'absent' });
+      expect(await st.load('k')).toBe('v');
+    });
+
+    it.each([
+      ['the copy cannot be written', 'write'],
+      ['the entry cannot be read', 'read'],
+    ] as const)('gives false when %s, and the entry stays', async (_label, fault) => {
+      await st.save('k', 'v');
+      const broken = await withFault(st, indexed, fault);
+      expect(await broken.keepAside('k', 'k.aside')).toBe(false);
+      faults.halfWrite = faults.failRead = false;
+      expect(await st.inspect('k.aside')).toEqual({ state: 'absent' });
+      expect(await st.load('k')).toBe('v');
+    });
   });
 
   it('overlapping saves of one key leave one whole value', async () => {
@@ -235,6 +348,7 @@ describe('file store', () => {
     const text = encipherText(JSON.stringify('wrapped value'), KEY);
     await (await rawFiles()).writeText('tf/w', "[a:'" + text + "']");
     expect(await st.load('w')).toBe('wrapped value');
+    expect(await st.inspect('w')).toEqual({ state: 'value', value: 'wrapped value' });
   });
 
   it.each([
@@ -256,6 +370,7 @@ describe('file store', () => {
     expect(await (await rawFiles()).readText('tf/k')).toBe('null');
     s.keyValue = KEY;
     expect(await st.load('k')).toBeNull();
+    expect(await st.inspect('k')).toEqual({ state: 'unreadable' });
   });
 
   it('with noencryption keeps the value itself', async () => {
@@ -334,6 +449,8 @@ describe('file store', () => {
     expect(await none.save('k', 'v')).toBeNull();
     expect(await none.load('k')).toBeNull();
     expect(await none.del('k')).toBeNull();
+    expect(await none.inspect('k')).toEqual({ state: 'failed' });
+    expect(await none.keepAside('k', 'k2')).toBe(false);
     expect(await none.remove()).toBe(1);
   });
 
@@ -341,6 +458,8 @@ describe('file store', () => {
     const closed = createStorage(ANDROID);
     expect(await closed.save('k', 'v')).toBeNull();
     expect(await closed.load('k')).toBeNull();
+    expect(await closed.inspect('k')).toEqual({ state: 'failed' });
+    expect(await closed.keepAside('k', 'k2')).toBe(false);
     expect(await closed.remove()).toBe(1);
   });
 });
@@ -364,6 +483,8 @@ describe('indexed store', () => {
     expect(closed.kind).toBe('indexed');
     expect(await closed.save('k', 'v')).toBeNull();
     expect(await closed.load('k')).toBeNull();
+    expect(await closed.inspect('k')).toEqual({ state: 'failed' });
+    expect(await closed.keepAside('k', 'k2')).toBe(false);
     expect(await closed.remove()).toBe(0);
   });
 });

@@ -9,10 +9,26 @@ export { safeKey } from './storageKey';
 
 export type SaveResult = 'done' | 'fail' | string | null;
 
+/** What the storage service finds under a key. */
+export type Inspection<T = unknown> =
+  | { state: 'absent' }
+  | { state: 'value'; value: T }
+  /** An entry is there, but its stored text cannot be deciphered (damaged, or under another key). */
+  | { state: 'unreadable' }
+  /** Nothing could be learnt: the store is not open, the key is refused or the read itself failed. */
+  | { state: 'failed' };
+
 export interface StorageService {
   init(): Promise<1>;
   save(key: string, value: string | null | undefined): Promise<SaveResult>;
   load<T = string>(key: string): Promise<T | null>;
+  /** As `load`, but tells a missing entry from one that is there and cannot be deciphered. */
+  inspect<T = unknown>(key: string): Promise<Inspection<T>>;
+  /**
+   * Copies the entry's stored text, without deciphering it, to the entry newKey (replacing any there);
+   * true once copied, false when there is no such entry or the copy failed.
+   */
+  keepAside(key: string, newKey: string): Promise<boolean>;
   del(key: string): Promise<1 | null>;
   remove(): Promise<0 | 1>;
 }
@@ -23,6 +39,8 @@ export interface StorageBackEnd extends StorageService {
   idle(): Promise<void>;
 }
 
+const FAILED: Inspection<never> = { state: 'failed' };
+
 /** A storage service with the back end the platform's user agent calls for. */
 export function createStorage(userAgent: string = platform().device.userAgent()): StorageBackEnd {
   if (userAgent.includes('Windows Phone')) {
@@ -32,6 +50,10 @@ export function createStorage(userAgent: string = platform().device.userAgent())
       init: () => idb.init(),
       save: (key, value) => (isValidKey(key) ? idb.save(key, value) : Promise.resolve(null)),
       load: <T>(key: string) => (isValidKey(key) ? (idb.load(key) as Promise<T | null>) : Promise.resolve(null)),
+      inspect: <T>(key: string) =>
+        (isValidKey(key) ? idb.inspect(key) : Promise.resolve(FAILED)) as Promise<Inspection<T>>,
+      keepAside: (key, newKey) =>
+        isValidKey(key) && isValidKey(newKey) ? idb.keepAside(key, newKey) : Promise.resolve(false),
       del: (key) => (isValidKey(key) ? idb.del(key) : Promise.resolve(null)),
       remove: () => idb.remove(),
       idle: () => idb.idle(),
@@ -43,6 +65,8 @@ export function createStorage(userAgent: string = platform().device.userAgent())
     init: () => files.init(),
     save: (key, value) => files.write(key, value),
     load: <T>(key: string) => files.read(key) as Promise<T | null>,
+    inspect: <T>(key: string) => files.inspect(key) as Promise<Inspection<T>>,
+    keepAside: (key, newKey) => files.keepAside(key, newKey),
     del: (key) => files.delete(key),
     remove: () => files.drop(),
     idle: () => files.idle(),
@@ -66,6 +90,8 @@ export const storage: StorageService = {
   init: () => current().init(),
   save: (key, value) => current().save(key, value),
   load: <T = string>(key: string) => current().load<T>(key),
+  inspect: <T = unknown>(key: string) => current().inspect<T>(key),
+  keepAside: (key, newKey) => current().keepAside(key, newKey),
   del: (key) => current().del(key),
   remove: () => current().remove(),
 };
