@@ -27,6 +27,8 @@ describe('browserLocation', () => {
     ['/browser/https://example.test/a/b?x=1&y=two#frag', 'https://example.test/a/b?x=1&y=two#frag'],
     ['/browser/https://example.test/a%20b', 'https://example.test/a b'],
     ['/signin', ''],
+    // a broken escape cannot be decoded: the address is taken as it stands
+    ['/browser/https://example.test/a%E0%A4%A?q=%', 'https://example.test/a%E0%A4%A?q=%'],
   ])('%s -> %s', (fullPath, address) => expect(browserLocation(fullPath)).toBe(address));
 });
 

@@ -76,5 +76,12 @@ const browserPrefix = '/browser/';
  */
 export function browserLocation(fullPath: string): string {
   const i = fullPath.indexOf(browserPrefix);
-  return i < 0 ? '' : decodeURI(fullPath.slice(i + browserPrefix.length));
+  if (i < 0) return '';
+  const address = fullPath.slice(i + browserPrefix.length);
+  try {
+    return decodeURI(address);
+  } catch {
+    // a broken "%" escape: the address as it stands
+    return address;
+  }
 }
