@@ -101,19 +101,20 @@ const sets: SetCase[] = [
 ];
 
 type Stored = 'nothing stored' | 'stored copy usable' | 'stored copy stale';
-type Answer = 'reply with data' | 'empty reply' | 'reply without the list' | Refusal;
+type Replied = 'reply with data' | 'empty reply' | 'reply without the list' | 'reply with a null list';
+type Answer = Replied | Refusal;
 
 const stored: Record<Exclude<Stored, 'nothing stored'>, (f: string) => Record<string, unknown>> = {
   'stored copy usable': (f) => ({ [f]: [{ id: 1, name: 'old' }], timestamp: 'T 1/2' }),
   'stored copy stale': (f) => ({ [f]: [{ id: 1, name: 'old' }] }),
 };
 
-const replies: Record<'reply with data' | 'empty reply' | 'reply without the list', (f: string) => unknown> =
-  {
-    'reply with data': (f) => ({ result: { [f]: { id: 2, name: 'new' }, timestamp: 'T2' } }),
-    'empty reply': (f) => ({ result: { [f]: [], timestamp: 'T3' } }),
-    'reply without the list': () => ({ result: { timestamp: 'T4' } }),
-  };
+const replies: Record<Replied, (f: string) => unknown> = {
+  'reply with data': (f) => ({ result: { [f]: { id: 2, name: 'new' }, timestamp: 'T2' } }),
+  'empty reply': (f) => ({ result: { [f]: [], timestamp: 'T3' } }),
+  'reply without the list': () => ({ result: { timestamp: 'T4' } }),
+  'reply with a null list': (f) => ({ result: { [f]: null, timestamp: 'T5' } }),
+};
 
 describe.each(sets)('$resolveWith', (set) => {
   const cases: [Stored, Answer][] = [];
@@ -122,6 +123,7 @@ describe.each(sets)('$resolveWith', (set) => {
       'reply with data',
       'empty reply',
       'reply without the list',
+      'reply with a null list',
       'NONET',
       'Offline Mode',
       'failed',
@@ -162,7 +164,10 @@ describe.each(sets)('$resolveWith', (set) => {
     await settleAll();
 
     const expected =
-      !asked || !(answer in replies) || answer === 'reply without the list'
+      !asked ||
+      !(answer in replies) ||
+      answer === 'reply without the list' ||
+      answer === 'reply with a null list'
         ? before
         : answer === 'empty reply'
           ? { [set.listField]: [], timestamp: 'T3' }

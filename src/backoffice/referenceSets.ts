@@ -57,7 +57,8 @@ function fetchSet<R extends string>(spec: SetSpec, resolveWith: R): Promise<R> {
     guard(spec.member, () => {
       if (!outcome.ok) return;
       const result = resultOf(outcome.reply);
-      if (!result || result[spec.listField] === undefined) {
+      // A list that is absent or null is not there: the held set stays.
+      if (!result || result[spec.listField] === undefined || result[spec.listField] === null) {
         if (spec.missingLog) logger.log(spec.missingLog);
         return;
       }
