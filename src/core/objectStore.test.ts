@@ -5,7 +5,7 @@ import { setAlertSink } from './alertBox';
 import { createTestState } from '../testing/testState';
 import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { createMemoryKeyValueStore } from '../platform/web/keyValue';
-import { decipherText, encipherText } from './saltedCipher';
+import { decipherText, encipherBytes, encipherText } from './saltedCipher';
 import type { AppState } from './state';
 import { hasOpenssl, opensslDecipher, opensslEncipher } from '../testing/openssl';
 
@@ -73,11 +73,13 @@ describe('object store', () => {
     expect(lines.filter((l) => l.startsWith('item keep'))).toHaveLength(3);
   });
 
+  const failed = 'decrypt failed : wrong key or damaged text';
   it.each([
     ['missing', null, []],
     ['empty', '', ['Load [e] isEMPTY']],
-    ['not Base64', 'no such text', []],
-    ['under another key', encipherText('"v"', 'other-key'), []],
+    ['not Base64', 'no such text', [failed]],
+    ['under another key', encipherText('"v"', 'other-key'), [failed]],
+    ['not UTF-8', encipherBytes(Uint8Array.from([0x22, 0x80, 0x22]), 'Tf7Kq2Wz9'), [failed]],
     ['not JSON', encipherText('{not json', 'Tf7Kq2Wz9'), []],
   ])('loads an entry that is %s as null', (_label, stored, logged) => {
     if (stored !== null) p.localStore.setItem('x_e', stored);

@@ -6,7 +6,7 @@ import { initCrypto } from './session';
 import { logger } from './log';
 import { showAlert } from './alertBox';
 import { fromJsonBytes, toJsonBytes } from './jsonBytes';
-import { decipherBytes, encipherBytes } from './saltedCipher';
+import { decipherBytes, encipherBytes, utf8Text } from './saltedCipher';
 
 const PREFIX = 'x_';
 
@@ -41,7 +41,13 @@ export function loadObject<T = unknown>(name: string): T | null {
       showAlert('Error: Cipher is NULL');
       return null;
     }
-    return fromJsonBytes(decipherBytes(stored, key)) as T | null;
+    const plain = decipherBytes(stored, key);
+    if (!plain || utf8Text(plain) === null) {
+      logger.log('decrypt failed : wrong key or damaged text');
+      return null;
+    }
+    // A plaintext that is not JSON gives null as well, without a line of its own.
+    return fromJsonBytes(plain) as T | null;
   } catch (err) {
     logger.log('decrypt failed : ' + String(err));
     return null;
