@@ -1,6 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveObject } from '../core/objectStore';
-import { API, fetcherWorld, heldReply, memoryStorage, refuse, settleAll, type FetcherWorld } from './testKit';
+import {
+  API,
+  fetcherWorld,
+  heldReply,
+  httpStatus,
+  memoryStorage,
+  refuse,
+  settleAll,
+  type FetcherWorld,
+} from './testKit';
 import { getGenericMeta, getUserMeta, getUserWorkLoad, updateMeta } from './orchestration';
 
 vi.mock('../core/storage', async () => (await import('./testKit')).memoryStorageModule);
@@ -60,6 +69,16 @@ describe('getGenericMeta', () => {
     refuse(w, 'NONET');
     await expect(getGenericMeta()).resolves.toBe(1);
     expect(w.s.actionMeta).toEqual({});
+  });
+
+  it('still asks for the categories when action meta alone fails', async () => {
+    // Action meta fails and its re-login is refused; every other request is answered.
+    w.bo.on(P.actionMeta, () => httpStatus(500, 'down'));
+    w.bo.on('/mobile/LoginController/LogOnUser', () => ({ tallowfinUser: { status: 'LOCKED' } }));
+    await expect(getGenericMeta()).resolves.toBe(1);
+    expect(w.s.actionMeta).toEqual({});
+    expect(started()).toEqual([P.actionMeta, P.obsCategories, P.performance]);
+    expect(w.s.observationPerformance).toEqual([]);
   });
 });
 
