@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createQueueStore } from './queueStore';
+import { tfService } from './tfService';
+import { resetStorage, storage } from '../core/storage';
+import { createTestState } from '../testing/testState';
+import { createTestPlatform } from '../testing/testPlatform';
 import { createTxid } from './txid';
 import { createMemoryBackend, nextTurn, queued } from './testKit';
 
@@ -61,36 +65,63 @@ describe('queue store', () => {
       expect(backend.entries.has(q)).toBe(false);
     });
 
+    describe.each([
+      ['not JSON', 'garbage{', false],
+      ['JSON but not a list', '{"txTokenId":"x"}', false],
+      ['the JSON text null', 'null', false],
+      ['undecipherable', '[{"txTokenId":"x"}]', true],
+    ])('a stored value that is %s', (_case, value, undecipherable) => {
+      function spoiled() {
+        const t = setup();
+        t.backend.entries.set(q, value);
+        if (undecipherable) t.backend.undecipherable.add(q);
+        return t;
+      }
+
+      it('is kept aside as stored under a second key, then a new list starts', async () => {
+        const { backend, store } = spoiled();
+        expect(await store.append(q, { txTokenId: 'a' })).toBe(1);
+        const aside = [...backend.entries.keys()].filter((k) => k.startsWith(q + '.unreadable.'));
+        expect(aside).toHaveLength(1);
+        expect(backend.entries.get(aside[0])).toBe(value);
+        expect(backend.undecipherable.has(aside[0])).toBe(undecipherable);
+        expect(queued(backend, q)).toEqual([{ txTokenId: 'a' }]);
+      });
+
+      it('is left alone when it cannot be kept aside, and the append says so', async () => {
+        const { backend, store } = spoiled();
+        backend.faults.refuseWrites = 1;
+        expect(await store.append(q, { txTokenId: 'a' })).toBe(0);
+        expect(backend.entries.get(q)).toBe(value);
+        expect([...backend.entries.keys()]).toEqual([q]);
+      });
+
+      it('is neither resent nor rewritten by a run, and counts 0', async () => {
+        const { backend, store } = spoiled();
+        expect(await store.beginResend(q)).toEqual({ kind: 'left', waiting: 0 });
+        expect(await store.count(q)).toBe(0);
+        expect(backend.saves).toEqual([]);
+        expect(backend.entries.get(q)).toBe(value);
+      });
+    });
+
     it.each([
-      ['not JSON', 'garbage{'],
-      ['JSON but not a list', '{"txTokenId":"x"}'],
-      ['the JSON text null', 'null'],
-    ])('keeps a value that is %s aside under a second key, then starts a new list', async (_case, value) => {
+      ['held records this store wrote', true],
+      ['was not seen yet', false],
+    ])('does not overwrite a queue that %s and now fails to read', async (_case, seen) => {
       const { backend, store } = setup();
-      backend.entries.set(q, value);
-      expect(await store.append(q, { txTokenId: 'a' })).toBe(1);
-      const aside = [...backend.entries.keys()].filter((k) => k.startsWith(q + '.unreadable.'));
-      expect(aside).toHaveLength(1);
-      expect(backend.entries.get(aside[0])).toBe(value);
-      expect(queued(backend, q)).toEqual([{ txTokenId: 'a' }]);
-    });
-
-    it('leaves an unreadable value alone when it cannot be kept aside', async () => {
-      const { backend, store } = setup();
-      backend.entries.set(q, 'garbage{');
-      backend.faults.refuseWrites = 1;
-      expect(await store.append(q, { txTokenId: 'a' })).toBe(0);
-      expect(backend.entries.get(q)).toBe('garbage{');
-    });
-
-    it('does not overwrite a queue that held records and now fails to load', async () => {
-      const { backend, store } = setup();
-      await store.append(q, { txTokenId: 'a' });
+      if (seen) await store.append(q, { txTokenId: 'a' });
+      else backend.entries.set(q, JSON.stringify([{ txTokenId: 'a' }]));
+      backend.faults.failReads = 1;
+      expect(await store.beginResend(q)).toEqual({ kind: 'left', waiting: 0 });
+      expect(await store.count(q)).toBe(1);
       backend.faults.failReads = 1;
       expect(await store.append(q, { txTokenId: 'b' })).toBe(0);
       expect(queued(backend, q)).toEqual([{ txTokenId: 'a' }]);
+      expect(backend.saves).toEqual(seen ? [q] : []);
       expect(await store.append(q, { txTokenId: 'b' })).toBe(1);
       expect(queued(backend, q).map((r) => r.txTokenId)).toEqual(['a', 'b']);
+      expect([...backend.entries.keys()]).toEqual([q]);
     });
 
     it('applies appends started together one after the other, in the order they were made', async () => {
@@ -148,15 +179,6 @@ describe('queue store', () => {
     });
   });
 
-  it('reads a store not seen yet once more before it counts as empty', async () => {
-    const { backend, store } = setup();
-    backend.entries.set(q, JSON.stringify([{ txTokenId: 'a' }]));
-    backend.faults.failReads = 1;
-    expect(await store.count(q)).toBe(1);
-    await store.append(q, { txTokenId: 'b' });
-    expect(queued(backend, q).map((r) => r.txTokenId)).toEqual(['a', 'b']);
-  });
-
   describe('forget', () => {
     it('writes nothing begun before it, empties the store after the writes under way and holds later ones', async () => {
       const { backend, store } = setup(3);
@@ -175,6 +197,32 @@ describe('queue store', () => {
       await Promise.all([pending, wiped, later]);
       expect(order).toEqual(['old2 0', 'remove', 'new 1']);
       expect(queued(backend, q)).toEqual([{ txTokenId: 'new' }]);
+    });
+  });
+
+  describe('on the real storage service', () => {
+    afterEach(() => void vi.useRealTimers());
+
+    it('keeps a queue enciphered under another key aside as it is, and starts a new list', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(1_718_000_000_000);
+      const state = createTestState();
+      createTestPlatform();
+      resetStorage();
+      state.keyValue = 'another device';
+      await storage.init();
+      await storage.save(q, JSON.stringify([{ txTokenId: 'old' }]));
+      state.keyValue = 'this device';
+      expect(await storage.load(q)).toBeNull();
+
+      expect(await tfService.queueItems(q, { txTokenId: 'new' })).toBe(1);
+
+      expect(JSON.parse((await storage.load<string>(q)) ?? '')).toEqual([{ txTokenId: 'new' }]);
+      const aside = q + '.unreadable.1718000000000';
+      expect(await storage.inspect(aside)).toEqual({ state: 'unreadable' });
+      state.keyValue = 'another device';
+      expect(JSON.parse((await storage.load<string>(aside)) ?? '')).toEqual([{ txTokenId: 'old' }]);
+      resetStorage();
     });
   });
 });

@@ -1,6 +1,6 @@
 // The four queue stores in the storage service. Every update of one store (an append, a run's
 // write-back) takes effect after the previous one has been written, so none overwrites another.
-import type { SaveResult } from '../core/storage';
+import type { Inspection, SaveResult } from '../core/storage';
 import { logger } from '../core/log';
 import { createKeyedSerial } from './keyedSerial';
 import type { QueueName, QueuedRecord } from './queues';
@@ -8,8 +8,10 @@ import type { Txid } from './txid';
 
 /** The part of the storage service the queues use. */
 export interface QueueBackend {
-  load(key: string): Promise<unknown>;
+  inspect(key: string): Promise<Inspection>;
   save(key: string, value: string): Promise<SaveResult>;
+  /** Copies the stored text of key, as it is, to newKey. */
+  keepAside(key: string, newKey: string): Promise<boolean>;
 }
 
 /** 1: the record is stored (or was already); 0: it could not be stored. */
@@ -52,7 +54,8 @@ export interface QueueStoreDeps {
   now(): number;
 }
 
-type Read = { kind: 'list'; records: QueuedRecord[] } | { kind: 'unreadable'; value: unknown };
+/** A store read: its records, or why there are none to take (unreadable content, or a failed read). */
+type Read = { kind: 'list'; records: QueuedRecord[] } | { kind: 'unreadable' } | { kind: 'failed' };
 
 interface Tracker {
   open: boolean;
@@ -72,9 +75,6 @@ function savedOk(key: string, result: SaveResult): boolean {
 
 export function createQueueStore(deps: QueueStoreDeps): QueueStore {
   const serial = createKeyedSerial();
-  // Record counts this store last read or wrote: a store that held records and now loads as nothing
-  // was not emptied (only this store and the wipe write the queues) but could not be read.
-  const known = new Map<QueueName, number>();
   const trackers = new Map<QueueName, Set<Tracker>>();
   // The generation in which each record was first seen: a record of the previous user that a sender
   // still holds after a wipe is not queued for the next one.
@@ -107,43 +107,24 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
     });
   }
 
-  async function load(queue: QueueName): Promise<{ ok: boolean; value: unknown }> {
-    try {
-      return { ok: true, value: (await deps.backend.load(queue)) ?? null };
-    } catch (err) {
-      logger.error('queue ' + queue + ' load failed', err);
-      return { ok: false, value: null };
-    }
-  }
-
-  async function read(queue: QueueName, at: number): Promise<Read> {
-    let got = await load(queue);
-    // The storage service gives nothing both for a missing entry and for one it failed to read: a
-    // store not seen yet is read once more before it counts as empty.
-    if (got.ok && got.value === null && !known.has(queue)) got = await load(queue);
-    const value = got.value;
-    if (!got.ok) return { kind: 'unreadable', value: null };
-    if (value === null) {
-      if ((known.get(queue) ?? 0) > 0) return { kind: 'unreadable', value: null };
-      if (at === gen) known.set(queue, 0);
-      return { kind: 'list', records: [] };
-    }
-    if (value === '') return { kind: 'list', records: [] };
+  async function read(queue: QueueName): Promise<Read> {
+    const found = await deps.backend.inspect(queue);
+    if (found.state === 'absent') return { kind: 'list', records: [] };
+    if (found.state !== 'value') return { kind: found.state };
+    const value = found.value;
+    if (value === null || value === '') return { kind: 'list', records: [] };
     let parsed: unknown = value;
     if (typeof value === 'string') {
       try {
         parsed = JSON.parse(value);
       } catch {
-        return { kind: 'unreadable', value };
+        return { kind: 'unreadable' };
       }
     }
-    if (!Array.isArray(parsed)) return { kind: 'unreadable', value };
-    // What was read before a wipe tells nothing about the store after it.
-    if (at === gen) known.set(queue, parsed.length);
-    return { kind: 'list', records: parsed as QueuedRecord[] };
+    return Array.isArray(parsed) ? { kind: 'list', records: parsed as QueuedRecord[] } : { kind: 'unreadable' };
   }
 
-  async function write(queue: QueueName, records: QueuedRecord[], at: number): Promise<boolean> {
+  async function write(queue: QueueName, records: QueuedRecord[]): Promise<boolean> {
     let text: string;
     try {
       text = JSON.stringify(records);
@@ -155,19 +136,13 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
       logger.error('queue ' + queue + ' could not be stored');
       return false;
     }
-    if (at === gen) known.set(queue, records.length);
     return true;
   }
 
-  /** Keeps an unreadable value under a key of its own before the queue starts a new list. */
-  async function keepAside(queue: QueueName, value: unknown): Promise<boolean> {
-    if (value === null) {
-      logger.error('queue ' + queue + ' cannot be read; it is left as it is');
-      return false;
-    }
+  /** Keeps an unreadable store's content, as stored, under a key of its own before the queue starts a new list. */
+  async function keepAside(queue: QueueName): Promise<boolean> {
     const key = queue + '.unreadable.' + String(deps.now());
-    const text = typeof value === 'string' ? value : JSON.stringify(value);
-    if (!savedOk(key, await deps.backend.save(key, text))) {
+    if (!(await deps.backend.keepAside(queue, key))) {
       logger.error('queue ' + queue + ' cannot be read and could not be kept aside; it is left as it is');
       return false;
     }
@@ -201,16 +176,16 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
         queue,
         async () => {
           if (at !== gen) return 0;
-          const current = await read(queue, at);
-          let records: QueuedRecord[];
-          if (current.kind === 'unreadable') {
-            if (at !== gen || !(await keepAside(queue, current.value))) return 0;
-            records = [];
-          } else {
-            records = current.records;
+          const current = await read(queue);
+          if (current.kind === 'failed') {
+            logger.error('queue ' + queue + ' could not be read; the record is not queued');
+            return 0;
           }
+          let records: QueuedRecord[] = [];
+          if (current.kind === 'list') records = current.records;
+          else if (at !== gen || !(await keepAside(queue))) return 0;
           if (queuedAlready(queue, records, tokenOf(record))) return 1;
-          if (at !== gen || !(await write(queue, [...records, record], at))) return 0;
+          if (at !== gen || !(await write(queue, [...records, record]))) return 0;
           for (const t of tracking(queue)) if (t.open) t.appended.push(record);
           return 1;
         },
@@ -219,11 +194,10 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
     },
 
     count(queue) {
-      const at = gen;
       return update(
         queue,
         async () => {
-          const current = await read(queue, at);
+          const current = await read(queue);
           if (current.kind === 'list') return current.records.length;
           logger.error('queue ' + queue + ' cannot be read; it is left as it is');
           return 0;
@@ -237,8 +211,8 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
       return update<ResendStart>(
         queue,
         async () => {
-          const current = await read(queue, at);
-          if (current.kind === 'unreadable') {
+          const current = await read(queue);
+          if (current.kind !== 'list') {
             logger.error('queue ' + queue + ' cannot be read; the run leaves it as it is');
             return { kind: 'left', waiting: 0 };
           }
@@ -254,7 +228,7 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
               tokensGiven = true;
             }
           }
-          if (tokensGiven && !(at === gen && (await write(queue, records, at)))) {
+          if (tokensGiven && !(at === gen && (await write(queue, records)))) {
             logger.error(
               'queue ' + queue + ': the tokens of its records could not be stored; not resent this time',
             );
@@ -274,7 +248,7 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
                 if (!tracker.open || at !== gen) return 0;
                 const next = [...failed, ...tracker.appended];
                 close();
-                if (await write(queue, next, at)) return next.length;
+                if (await write(queue, next)) return next.length;
                 // The store keeps what it held: every record read, and those appended since.
                 return held();
               },
@@ -291,7 +265,6 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
 
     forget(removeAll) {
       gen += 1;
-      known.clear();
       for (const set of trackers.values()) for (const t of set) t.open = false;
       trackers.clear();
       const done = serial.idle().then(removeAll);

@@ -1,6 +1,8 @@
 // A model of the queues and the run under random sequences of appends, runs, back-office and storage
-// faults, network changes, logout and wipe. After every quiet point it checks that nothing handed
-// over is lost or doubled, tokens stay unique and first, order holds, and a wipe wins.
+// faults, network changes, logout and wipe, starting from queues an earlier version left (records
+// without tokens, or content that cannot be deciphered). After every quiet point it checks that
+// nothing handed over is lost or doubled, tokens stay unique and first, order holds, content that
+// cannot be read is never destroyed, and a wipe wins.
 import { describe, it } from 'vitest';
 import fc from 'fast-check';
 import { Connection } from '../platform/ports/network';
@@ -79,7 +81,7 @@ function show(a: Action): string {
 
 function stored(t: TestService, q: QueueName): ModelRecord[] {
   const value = t.backend.entries.get(q);
-  if (typeof value !== 'string') return [];
+  if (typeof value !== 'string' || t.backend.undecipherable.has(q)) return [];
   return JSON.parse(value) as ModelRecord[];
 }
 
@@ -88,7 +90,12 @@ async function microtasks(): Promise<void> {
 }
 
 /** Plays one sequence; gives the violations found, each with the steps that led to it. */
-async function play(actions: Action[], storageTurns: number, legacy: number[]): Promise<string[]> {
+async function play(
+  actions: Action[],
+  storageTurns: number,
+  legacy: number[],
+  spoiled: boolean[],
+): Promise<string[]> {
   // A clock that often gives the same millisecond twice, as a fast device does.
   let ticks = 0;
   const t = createTestService({ now: () => 1_700_000_000_000 + Math.floor(ticks++ / 8) });
@@ -105,14 +112,23 @@ async function play(actions: Action[], storageTurns: number, legacy: number[]): 
   const firstToken = new Map<number, string>();
   const acked = new Set<number>();
   const pending = new Set<Promise<unknown>>();
-  // Records an earlier version left queued without a token.
+  // Content that cannot be deciphered (written under another key), or records an earlier version
+  // left queued without a token.
+  const blobs = new Map<QueueName, string>();
   legacy.forEach((n, q) => {
+    if (spoiled[q]) {
+      const blob = `[{"from":"another key ${q}"}]`;
+      blobs.set(queueNames[q], blob);
+      t.backend.entries.set(queueNames[q], blob);
+      t.backend.undecipherable.add(queueNames[q]);
+      return;
+    }
     if (n === 0) return;
     const records = Array.from({ length: n }, () => ({ rid: nextRid++, epoch }));
     for (const r of records) handed.set(r.rid, { epoch, queue: queueNames[q] });
     t.backend.entries.set(queueNames[q], JSON.stringify(records));
   });
-  const steps: string[] = [`legacy ${JSON.stringify(legacy)}`];
+  const steps: string[] = [`legacy ${JSON.stringify(legacy)}, undecipherable ${JSON.stringify(spoiled)}`];
   const violations: string[] = [];
   const violate = (what: string) => violations.push(what + '\n    after: ' + steps.join(', '));
   const track = (p: Promise<unknown>) => {
@@ -177,6 +193,13 @@ async function play(actions: Action[], storageTurns: number, legacy: number[]): 
         where.set(r.rid, [...(where.get(r.rid) ?? []), q]);
       }
     }
+    // Until a wipe, content that cannot be read stays where it was or under a key of its own.
+    for (const [q, blob] of epoch === 0 ? blobs : []) {
+      const keys = [...t.backend.entries.keys()].filter((k) => k === q || k.startsWith(q + '.unreadable.'));
+      const kept = keys.filter((k) => t.backend.entries.get(k) === blob && t.backend.undecipherable.has(k));
+      // A copy kept aside while the new list could not be written leaves two: harmless.
+      if (kept.length === 0) violate(`the undecipherable content of ${q} is lost`);
+    }
     for (const [rid, h] of handed) {
       if (h.epoch !== epoch) continue;
       const queues = where.get(rid) ?? [];
@@ -237,7 +260,7 @@ async function play(actions: Action[], storageTurns: number, legacy: number[]): 
         t.backend.faults.refuseWrites += 1;
         break;
       case 'failRead':
-        // One read fails (the storage service then gives nothing, as for a missing entry).
+        // One read fails (the storage service says so: neither a value nor a missing entry).
         t.backend.faults.failReads = 1;
         break;
       case 'net':
@@ -282,8 +305,9 @@ describe('reliability of the queues and the run (model-based)', () => {
           fc.array(action, { minLength: 1, maxLength: 40, size: 'max' }),
           fc.integer({ min: 0, max: 2 }),
           fc.array(fc.integer({ min: 0, max: 2 }), { minLength: 4, maxLength: 4 }),
-          async (actions, storageTurns, legacy) => {
-            const violations = await play(actions, storageTurns, legacy);
+          fc.array(fc.nat(3).map((n) => n === 0), { minLength: 4, maxLength: 4 }),
+          async (actions, storageTurns, legacy, spoiled) => {
+            const violations = await play(actions, storageTurns, legacy, spoiled);
             if (violations.length > 0) throw new Error(violations[0]);
           },
         ),

@@ -209,19 +209,20 @@ describe('the synchronisation run', () => {
       ],
       [
         'the storage rejects',
-        (t: TestService) => void (t.backend.load = () => Promise.reject(new Error('io'))),
+        (t: TestService) => void (t.backend.inspect = () => Promise.reject(new Error('io'))),
       ],
     ])('%s', async (_case, fault) => {
       const t = createTestService();
       deliverAll(t);
       seed(t, obs, [{ txTokenId: 'a' }]);
+      const inspect = t.backend.inspect;
       fault(t);
       await expect(t.service.synchroniseWithHexmoor()).resolves.toBe(1);
       expect(t.state.inSync).toBe(false);
       expect(t.state.syncing).toBe(false);
       deliverAll(t);
       t.fetchers.updateMeta = async () => 1;
-      t.backend.load = async (key) => t.backend.entries.get(key) ?? null;
+      t.backend.inspect = inspect;
       await t.service.queueItems(obs, { txTokenId: 'b' });
       await t.service.synchroniseWithHexmoor();
       expect(t.sends.at(-1)?.token).toBe('b');
@@ -288,7 +289,7 @@ describe('the synchronisation run', () => {
       expect(t.backend.saves).not.toContain(obs);
     });
 
-    it('that held records and now fails to load: the run leaves it as it is', async () => {
+    it('that held records and now cannot be deciphered: the run leaves it as it is', async () => {
       const t = createTestService();
       t.sender(obs, () => -1);
       await t.service.queueItems(obs, { txTokenId: 'a' });

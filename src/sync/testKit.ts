@@ -1,6 +1,6 @@
 // Test support for the synchronisation: an in-memory queue backend with faults on demand, and a
 // service wired to it with scripted fetchers. Used by tests only.
-import type { SaveResult } from '../core/storage';
+import type { Inspection, SaveResult } from '../core/storage';
 import type { AppState } from '../core/state';
 import type { QueueBackend } from './queueStore';
 import type { SyncFetchers } from './downloads';
@@ -12,9 +12,9 @@ import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
 export interface MemoryBackend extends QueueBackend {
   /** The stored values by key (JSON texts of the queues, or whatever a test put there). */
   readonly entries: Map<string, unknown>;
-  /** Keys whose stored value cannot be deciphered: load gives null although the entry exists. */
+  /** Keys whose stored value cannot be deciphered: inspect calls them unreadable. */
   readonly undecipherable: Set<string>;
-  /** The next n saves are refused (the earlier value stays), the next n loads fail (give null, as for nothing stored). */
+  /** The next n saves or keep-asides are refused (the earlier value stays); the next n reads fail. */
   faults: { refuseWrites: number; failReads: number };
   /** Each load and save settles after this many turns of the event loop. */
   turns: number;
@@ -37,34 +37,46 @@ async function wait(turns: number): Promise<void> {
 
 export function createMemoryBackend(): MemoryBackend {
   const justFailed = new Set<string>();
+  /** Whether the next write is refused. */
+  const refused = (): boolean => {
+    if (b.faults.refuseWrites <= 0) return false;
+    b.faults.refuseWrites -= 1;
+    return true;
+  };
   const b: MemoryBackend = {
     entries: new Map(),
     undecipherable: new Set(),
     faults: { refuseWrites: 0, failReads: 0 },
     turns: 0,
     saves: [],
-    async load(key) {
+    async inspect(key): Promise<Inspection> {
       await wait(b.turns);
       // A failed read is a passing fault: the read that follows it on the same key succeeds.
       if (b.faults.failReads > 0 && !justFailed.has(key)) {
         b.faults.failReads -= 1;
         justFailed.add(key);
-        return null;
+        return { state: 'failed' };
       }
       justFailed.delete(key);
-      if (b.undecipherable.has(key)) return null;
-      return b.entries.get(key) ?? null;
+      if (!b.entries.has(key)) return { state: 'absent' };
+      if (b.undecipherable.has(key)) return { state: 'unreadable' };
+      return { state: 'value', value: b.entries.get(key) };
     },
     async save(key, value): Promise<SaveResult> {
       await wait(b.turns);
-      if (b.faults.refuseWrites > 0) {
-        b.faults.refuseWrites -= 1;
-        return 'fail';
-      }
+      if (refused()) return 'fail';
       b.saves.push(key);
       b.undecipherable.delete(key);
       b.entries.set(key, value);
       return 'done';
+    },
+    async keepAside(key, newKey) {
+      await wait(b.turns);
+      if (!b.entries.has(key) || refused()) return false;
+      b.entries.set(newKey, b.entries.get(key));
+      if (b.undecipherable.has(key)) b.undecipherable.add(newKey);
+      else b.undecipherable.delete(newKey);
+      return true;
     },
     async remove() {
       // Quicker than a save, so a save still under way would land after it.

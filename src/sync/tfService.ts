@@ -14,8 +14,9 @@ export const tfService: TfService = createTfService({
   state: appState,
   platform,
   backend: {
-    load: (key) => storage.load<unknown>(key),
+    inspect: (key) => storage.inspect(key),
     save: (key, value) => storage.save(key, value),
+    keepAside: (key, newKey) => storage.keepAside(key, newKey),
   },
   loadObject: (name) => loadObject(name),
   fetchers: { getCommissions, getGenericMeta, getUserWorkLoad, getUserMeta, updateMeta },
