@@ -43,6 +43,8 @@ interface Kind {
   headers: { list: string; id: string; typeId: string; questions: string; questionId: string };
   categories(s: AppState): AudInspCategory[] | undefined;
   types(s: AppState): AudInspType[] | undefined;
+  /** The kind's copy routine. */
+  copy(s: AppState, received: Assigned[]): Promise<void>;
 }
 
 const audits: Kind = {
@@ -89,6 +91,7 @@ const audits: Kind = {
   },
   categories: (s) => s.auditCategory?.auditCategories,
   types: (s) => s.auditTypes?.auditTypes,
+  copy: (s, received) => copyToAuditList(s, received),
 };
 
 const inspections: Kind = {
@@ -133,6 +136,7 @@ const inspections: Kind = {
   },
   categories: (s) => s.inspectionCategory?.inspectionCategories,
   types: (s) => s.inspectionTypes?.inspectionTypes,
+  copy: (s, received) => copyToInspectionList(s, received),
 };
 
 /** A back-office id: set and not -1 (number or text). */
@@ -247,6 +251,16 @@ async function copyToList(s: AppState, kind: Kind, received: Assigned[]): Promis
   s.broadcast(kind.list);
 }
 
+/** Adds the assigned audits not yet in `audlist`, stores it and broadcasts "audlist". */
+export function copyToAuditList(s: AppState, received: Assigned[]): Promise<void> {
+  return copyToList(s, audits, received);
+}
+
+/** Adds the assigned inspections not yet in `insplist`, stores it and broadcasts "insplist". */
+export function copyToInspectionList(s: AppState, received: Assigned[]): Promise<void> {
+  return copyToList(s, inspections, received);
+}
+
 async function getAssigned(
   kind: Kind,
   wait4Server: boolean,
@@ -274,7 +288,7 @@ async function getAssigned(
       const received = result?.[kind.replyList];
       if (!received) return;
       saveObject(kind.tsName, result!.timestamp);
-      await copyToList(s, kind, listOf<unknown>(received).filter(isRecord));
+      await kind.copy(s, listOf<unknown>(received).filter(isRecord));
     });
   })();
   if (!early) await answered;
