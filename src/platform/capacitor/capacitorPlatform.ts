@@ -5,7 +5,6 @@ import { Device } from '@capacitor/device';
 import { Network, type ConnectionType } from '@capacitor/network';
 import { Filesystem } from '@capacitor/filesystem';
 import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { Platform } from '../platform';
 import type { DeviceRecord } from '../ports/device';
@@ -14,6 +13,7 @@ import { Connection, type ConnectionKind } from '../ports/network';
 import { createWebPlatform } from '../web/webPlatform';
 import { createNativeHttp } from './http';
 import { createCapacitorFiles } from './files';
+import { createNativeInAppBrowser } from './inAppBrowser';
 
 /**
  * The plugin reports only wifi, cellular, none and unknown. Cellular carries no generation, so it
@@ -107,15 +107,6 @@ export async function createCapacitorPlatform(): Promise<Platform> {
         return photo.webPath ?? photo.path ?? '';
       },
     },
-    inAppBrowser: {
-      open(address, onExit) {
-        let handle: { remove(): Promise<void> } | undefined;
-        void Browser.addListener('browserFinished', () => {
-          void handle?.remove();
-          onExit();
-        }).then((h) => (handle = h));
-        void Browser.open({ url: address, toolbarColor: '#0b6e4f' });
-      },
-    },
+    inAppBrowser: createNativeInAppBrowser(),
   };
 }

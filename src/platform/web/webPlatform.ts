@@ -5,6 +5,7 @@ import { createKeyValueStore } from './keyValue';
 import { createFetchHttp } from './http';
 import { createWebFiles } from './files';
 import { createIndexedDbPort } from './indexedDb';
+import { createWebInAppBrowser } from './inAppBrowser';
 
 export function createWebPlatform(): Platform {
   return {
@@ -30,21 +31,7 @@ export function createWebPlatform(): Platform {
       available: () => false,
       getPicture: () => Promise.reject(new Error('no camera')),
     },
-    inAppBrowser: {
-      open(address, onExit) {
-        const w = globalThis.open?.(address, '_blank', 'location=yes');
-        if (!w) {
-          onExit();
-          return;
-        }
-        const timer = setInterval(() => {
-          if (w.closed) {
-            clearInterval(timer);
-            onExit();
-          }
-        }, 500);
-      },
-    },
+    inAppBrowser: createWebInAppBrowser(),
     http: createFetchHttp(),
     readAppFile: async (path) => {
       const res = await fetch(path, { cache: 'no-store' });
