@@ -60,6 +60,7 @@ describe('log-on', () => {
   it.each([
     ['a wrong password', logOnBody('demo', 'tallowfin-2024'), 'INVALIDPASSWORD'],
     ['an unknown user', logOnBody('nobody', 'Tallowfin-2024'), 'INVALIDPASSWORD'],
+    ['an empty user name', logOnBody('', 'Tallowfin-2024'), 'INVALIDPASSWORD'],
     ['a broken percent-encoding', { username: 'demo', password: '%E0%A4%A' }, 'INVALIDPASSWORD'],
     ['a locked account', logOnBody('locked', 'Locked-Out-1'), 'LOCKED'],
   ])('refuses %s in the reply body, not by status', async (_what, body, status) => {
@@ -73,10 +74,14 @@ describe('log-on', () => {
   it('records the terms agreement on the user record', async () => {
     expect((await api.post(AGREE, JSON.stringify('demo'))).body).toBe(true);
     expect((await api.post(AGREE, JSON.stringify('nobody'))).body).toBe(false);
+    // an empty user id names nobody either: refused in the body, like any unknown one
+    const empty = await api.post(AGREE, JSON.stringify(''));
+    expect([empty.status, empty.body]).toEqual([200, false]);
     const user = (await logOn(logOnBody('demo', 'Tallowfin-2024'))).tallowfinUser;
     expect(Date.parse(user.dateAgreedToMobileConditions)).not.toBeNaN();
     expect(app.backOffice.store.submissions.list('termsAgreement').map((s) => s.reply)).toEqual([
       true,
+      false,
       false,
     ]);
   });

@@ -60,8 +60,9 @@ export const queries = {
 export const commissionIdList: JsonSchema = list(int);
 
 export const bodies = {
-  logOn: record({ username: nonEmpty, password: str }, {}, true),
-  agreeToTerms: nonEmpty,
+  // An empty name or user id is still text: the handler refuses it in the reply, like any unknown one.
+  logOn: record({ username: str, password: str }, {}, true),
+  agreeToTerms: str,
   skins: record({ organisationIdList: list(int), commissionIdList: list(int) }, {}, true),
   commissionIds: commissionIdList,
 
