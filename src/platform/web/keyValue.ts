@@ -1,7 +1,16 @@
 import type { KeyValuePort } from '../ports/keyValue';
 
-/** Local storage of the web view, or an in-memory map where there is none (Node tests). */
-export function createKeyValueStore(storage: Storage | null = globalThis.localStorage ?? null): KeyValuePort {
+/** The web view's local storage; null where there is none (Node) or the browser blocks it for the site. */
+function browserLocalStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Local storage of the web view, or an in-memory map where there is none (Node tests, storage blocked). */
+export function createKeyValueStore(storage: Storage | null = browserLocalStorage()): KeyValuePort {
   if (storage) {
     return {
       getItem: (k) => storage.getItem(k),
