@@ -261,6 +261,30 @@ describe('getActionPhoto', () => {
     },
   );
 
+  it('leaves no image data behind when a photo list holds entries that are not photos', async () => {
+    w.bo.on(ACTIONS, () => ({
+      result: {
+        actions: [
+          action(2, {
+            actionStateDetails: [7, { actionStateDetailId: 1, actionStateId: 3, photoMarkers: [null, 'x'] }],
+            observationactionphotos: {
+              observationPhotos: ['junk', photo(22)],
+              actionPhotos: [photo(21)],
+              actionStateDetailsPhotos: [3, photo(23)],
+            } as never,
+          } as never),
+        ],
+        timestamp: 1,
+      },
+    }));
+    await getActionList(false, []);
+    expect(w.s.actionList!.map((a) => a.actionId)).toEqual([2]);
+    expect(JSON.stringify(w.s.actionList)).not.toContain('DATA');
+    expect(JSON.stringify(loadObject('actionList'))).not.toContain('DATA');
+    expect(memoryStorage.entries.get('img_f22.jpg')).toBe('DATA22');
+    expect(memoryStorage.json('2-102photo')).toMatchObject({ observationPhotos: [{ fileName: 'f22.jpg' }] });
+  });
+
   it('settles, with no image data left, when storing a photo record throws', async () => {
     const save = memoryStorage.api.save;
     memoryStorage.api.save = async (k, v) => {

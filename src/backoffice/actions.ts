@@ -32,17 +32,22 @@ export function dueDateTime(dueDate: unknown, now: Date = new Date()): Date | un
   return d;
 }
 
+/** The records of a list; an entry that is not one could neither be stored nor lose its image data. */
+function recordsOf<T>(x: unknown): T[] {
+  return listOf<unknown>(x).filter(isRecord) as T[];
+}
+
 /** Makes the record's lists the action's own, and puts each response marker on its photo. */
 function applyPhotos(action: UserAction, record: ObservationActionPhotos): void {
   for (const name of photoLists) {
     if (record[name] === undefined) continue;
-    record[name] = listOf<BackOfficePhoto>(record[name]);
+    record[name] = recordsOf<BackOfficePhoto>(record[name]);
     action[name] = record[name];
   }
   if (record.actionStateDetailsPhotos === undefined) return;
-  action.actionStateDetails = listOf<ActionStateDetail>(action.actionStateDetails);
+  action.actionStateDetails = recordsOf<ActionStateDetail>(action.actionStateDetails);
   for (const detail of action.actionStateDetails) {
-    detail.photoMarkers = listOf<PhotoMarker>(detail.photoMarkers);
+    detail.photoMarkers = recordsOf<PhotoMarker>(detail.photoMarkers);
     for (const marker of detail.photoMarkers) {
       for (const photo of action.actionStateDetailsPhotos ?? []) {
         if (photo.photoID === marker.photoId) {
