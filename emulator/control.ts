@@ -26,6 +26,7 @@ const resetBody = {
     data: {
       type: 'object',
       required: [
+        'name',
         'organisations',
         'people',
         'accounts',
@@ -34,6 +35,7 @@ const resetBody = {
         'reference',
         'skins',
         'actions',
+        'processImprovementOrgIds',
         'assignments',
       ],
     },
@@ -76,10 +78,21 @@ export function registerControl(app: FastifyInstance, backOffice: BackOffice): v
     };
   });
 
-  app.post(`${PREFIX}/reset`, { config, schema: { body: resetBody } }, async (request) => {
-    backOffice.reset((request.body ?? {}) as ResetChoice);
-    return { ok: true, seed: backOffice.store.seed.name };
-  });
+  app.post(
+    `${PREFIX}/reset`,
+    {
+      config,
+      schema: { body: resetBody },
+      // A reset sent with no body at all (`curl -X POST`) is the reset to the default seed.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+    },
+    async (request) => {
+      backOffice.reset(request.body as ResetChoice);
+      return { ok: true, seed: backOffice.store.seed.name };
+    },
+  );
 
   app.get(`${PREFIX}/requests`, { config }, async (request) => {
     const q = request.query as Record<string, string | undefined>;

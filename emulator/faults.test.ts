@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, DEMO_MOBILE_IDENTITY } from './server';
+import { defaultSeed } from './seed/defaultSeed';
 import type { FaultSpec } from './faults';
 import { appClient, type Reply } from './testClient';
 import { ALL_COMMISSIONS, observationBody } from './testFixtures';
@@ -224,5 +225,21 @@ describe('the control paths', () => {
     expect(status.counts.commissions).toBe(8);
     expect((await api.post('/__control/reset', {})).body).toEqual({ ok: true, seed: 'default' });
     expect((await api.post('/__control/reset', { seed: 'huge' })).status).toBe(400);
+  });
+
+  it('reset without a body, as `curl -X POST` sends it, goes back to the default seed', async () => {
+    await setFault({ kind: 'refuse', path: META });
+    await api.post('/__control/reset', { seed: 'large', large: { commissions: 1, questionsPerKind: 1 } });
+    const res = await app.inject({ method: 'POST', url: '/__control/reset' });
+    expect([res.statusCode, res.json()]).toEqual([200, { ok: true, seed: 'default' }]);
+    expect(app.backOffice.faults.list()).toEqual([]);
+  });
+
+  it('refuses a seed of its own that lacks a part the replies are built from', async () => {
+    const { processImprovementOrgIds: _left, ...data } = defaultSeed();
+    const res = await api.post('/__control/reset', { data });
+    expect(res.status).toBe(400);
+    expect(res.text).toContain('processImprovementOrgIds');
+    expect((await api.post('/__control/reset', { data: defaultSeed() })).status).toBe(200);
   });
 });
