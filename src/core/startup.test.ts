@@ -114,6 +114,18 @@ describe('device start', () => {
     expect(logs.join('\n')).not.toContain('dev-uuid-1');
   });
 
+  it('completes on a device that starts without a network, keeping its no-connection type', async () => {
+    vi.useFakeTimers();
+    const { s, p, routes, ready } = setup(android);
+    p.connection = 'none';
+    p.online = false;
+    startUp(s, p, routes);
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(ready).toHaveLength(1));
+    expect(s).toMatchObject({ netstat: 'none', isDevice: true, online: true, keyValue: 'dev-uuid-1' });
+  });
+
   it('refreshes haveWifi and haveG3 at every change of screen', () => {
     const { s, p, routes, hooks } = setup(android);
     startUp(s, p, routes);

@@ -17,6 +17,8 @@ export interface RouteHooks {
 }
 
 const desktopBrowsers = ['Chrome', 'Firefox', 'Safari', 'Opera'];
+// Gives the platform's scripts time to load before the device start goes on.
+const NETSTAT_DELAY_MS = 1000;
 
 /** Desktop-browser mode: not Android, and a browser the detector names. */
 export function isDesktopBrowser(userAgent: string): boolean {
@@ -67,14 +69,17 @@ export function deviceStartHandler(s: AppState, p: Platform, connection: unknown
     .then(() => becomeReady(s));
 }
 
+/** The listener of device-ready: the connection type now, "NETSTAT" with it once the platform has settled. */
+export function broadcastConnection(s: AppState, p: Platform): void {
+  const type = checkConnection(p);
+  s.netstat = type;
+  setTimeout(() => s.broadcast('NETSTAT', type), NETSTAT_DELAY_MS);
+}
+
 /** The start-up step, run once while the app is built. */
 export function startUp(s: AppState, p: Platform, routes: RouteHooks): void {
   // On a device the start waits for device-ready; the back button is taken and does nothing.
-  p.device.onDeviceReady(() => {
-    s.netstat = checkConnection(p);
-    const type = s.netstat;
-    setTimeout(() => s.broadcast('NETSTAT', type), 1000);
-  });
+  p.device.onDeviceReady(() => broadcastConnection(s, p));
   p.device.onBackButton(() => {});
 
   routes.afterEach(() => {
@@ -88,8 +93,8 @@ export function startUp(s: AppState, p: Platform, routes: RouteHooks): void {
     refreshNetworkFlags(p, s);
   });
   setRootS(s);
-  const locale = createAppLocale({ getText: (path) => p.readAppFile(path) });
-  void locale.getResources('en-gb').then((table) => {
+  const appLocale = createAppLocale({ getText: (path) => p.readAppFile(path) });
+  void appLocale.getResources('en-gb').then((table) => {
     s.locale = table;
   });
   if (isDesktopBrowser(p.device.userAgent())) desktopStart(s, p);
