@@ -58,11 +58,14 @@ export function createDownloads(deps: DownloadDeps): Downloads {
         : [];
       started.push(settle('getUserMeta', () => f.getUserMeta()));
       await Promise.all(started);
+      const s = deps.state();
       if (deps.autoSync()) {
         deps.armPeriodic();
+        // The first load leaves its progress set for the upload to clear, whichever way the upload ends.
+        s.loading = '';
+        s.loadingLarge = false;
         return;
       }
-      const s = deps.state();
       s.loading = SENDING;
       s.loadingLarge = true;
       deps.backg(false);

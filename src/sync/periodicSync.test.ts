@@ -34,6 +34,19 @@ describe('periodic synchronisation (autoSync on)', () => {
     expect(runs(t)).toBe(2);
   });
 
+  it('the upload clears the progress text and overlay its downloads left set, as it does with autoSync off', async () => {
+    const t = setup();
+    t.fetchers.getUserMeta = async () => {
+      t.state.loading = 'Load';
+      t.state.loadingLarge = true;
+      return 1;
+    };
+    await t.service.uploadData(false);
+    expect(vi.getTimerCount()).toBe(1);
+    expect(t.state.loading).toBe('');
+    expect(t.state.loadingLarge).toBe(false);
+  });
+
   it('a second upload does not arm a second timer', async () => {
     const t = setup();
     await t.service.uploadData(false);
