@@ -202,6 +202,20 @@ describe('the types and question fetchers', () => {
     expect(w.bo.calls('/mobile/InspectionController/GetUserOrganisationInspectionQuestions')).toHaveLength(2);
   });
 
+  it('send a query value holding half a character pair, encoded as the log-on password is', async () => {
+    w.s.tfu!.organisationName = 'Bright & Co \uD83D';
+    w.bo.on('/mobile/InspectionController/GetUserOrganisationInspectionQuestions', () => ({
+      result: { headers: [], timestamp: 1 },
+    }));
+    await getInspectionQuestions();
+    expect(
+      w.bo.calls('/mobile/InspectionController/GetUserOrganisationInspectionQuestions').map((r) => r.path),
+    ).toEqual([
+      '/mobile/InspectionController/GetUserOrganisationInspectionQuestions' +
+        '?username=Amy%20Field&organisationId=40&organisationName=Bright%20%26%20Co%20%EF%BF%BD',
+    ]);
+  });
+
   it('take the user from the store when the state holds none (audit types)', async () => {
     saveObject('user', { ...w.s.tfu, organisationId: 77 });
     w.s.tfu = undefined;

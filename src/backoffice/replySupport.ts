@@ -1,6 +1,7 @@
 // What every fetcher needs to read a reply safely: settle a request without throwing, guard a
 // reply handler, and read the loosely shaped lists and maps the back office sends.
 import { logger } from '../core/log';
+import { encodeUriComponentSafe } from './logOnRequest';
 
 export type Outcome<T> = { ok: true; reply: T } | { ok: false; reason: string };
 
@@ -60,9 +61,9 @@ export function own(map: unknown, key: string | number): unknown {
   return Object.prototype.hasOwnProperty.call(map, String(key)) ? map[String(key)] : undefined;
 }
 
-/** A query value, URL-encoded; an absent value is sent empty. */
+/** A query value, URL-encoded as the log-on password is; an absent value is sent empty. */
 export function q(value: unknown): string {
-  return encodeURIComponent(value === undefined || value === null ? '' : String(value));
+  return encodeUriComponentSafe(value === undefined || value === null ? '' : String(value));
 }
 
 /** JSON text, or undefined when the text is absent or does not parse. */
