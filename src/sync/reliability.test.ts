@@ -174,7 +174,7 @@ async function play(
   }
 
   function check(): void {
-    if (activeRuns !== 0 || t.state.inSync || t.state.syncing)
+    if (activeRuns !== 0 || t.state.syncing)
       violate('a run still marked as running when all is quiet');
     const where = new Map<number, QueueName[]>();
     for (const q of queueNames) {
@@ -233,9 +233,9 @@ async function play(
         break;
       }
       case 'run': {
-        // A run under way keeps inSync set until its very end; its promise settles a little later.
-        const refused = t.state.inSync === true || !t.state.loggedIn;
-        if (!t.state.inSync && inFlight > 0) violate('a request in flight with no run under way');
+        // A run under way keeps syncing set until its very end; its promise settles a little later.
+        const refused = t.state.syncing === true || !t.state.loggedIn;
+        if (!t.state.syncing && inFlight > 0) violate('a request in flight with no run under way');
         const before = t.state.isOffline;
         let settled = false;
         const p = t.service.synchroniseWithHexmoor(a.nometa).then((r) => {
@@ -247,7 +247,7 @@ async function play(
           if (!settled) violate('a refused run did not resolve at once');
           if (t.state.isOffline !== before) violate('a refused run changed isOffline');
         } else {
-          if (!t.state.inSync) violate('a run did not start');
+          if (!t.state.syncing) violate('a run did not start');
           activeRuns += 1;
           track(p.finally(() => (activeRuns -= 1)));
         }

@@ -36,13 +36,14 @@ describe('the synchronisation run', () => {
       const first = t.service.synchroniseWithHexmoor(true);
       while (!release) await nextTurn();
       expect(t.state.syncing).toBe(true);
+      // The run's own flag stays in the service: the shared state has syncing alone.
+      expect(t.state).not.toHaveProperty('inSync');
       await expect(t.service.synchroniseWithHexmoor(true)).resolves.toBe(1);
       expect(t.sends).toHaveLength(1);
       (release as () => void)();
       await first;
       expect(queued(t.backend, obs)).toEqual([]);
       expect(t.state.syncing).toBe(false);
-      expect(t.state.inSync).toBe(false);
     });
   });
 
@@ -186,7 +187,7 @@ describe('the synchronisation run', () => {
     expect(t.state.isOffline).toBe(0);
   });
 
-  describe('however it ends, the run clears inSync and syncing and the next one may start', () => {
+  describe('however it ends, the run clears syncing and the next one may start', () => {
     it.each([
       [
         'a sender throws',
@@ -218,7 +219,6 @@ describe('the synchronisation run', () => {
       const inspect = t.backend.inspect;
       fault(t);
       await expect(t.service.synchroniseWithHexmoor()).resolves.toBe(1);
-      expect(t.state.inSync).toBe(false);
       expect(t.state.syncing).toBe(false);
       deliverAll(t);
       t.fetchers.updateMeta = async () => 1;

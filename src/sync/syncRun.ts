@@ -12,7 +12,6 @@ export const RESEND_PAUSE_MS = 100;
 
 export interface RunState {
   loggedIn?: boolean;
-  inSync?: boolean;
   syncing?: boolean;
   loading?: string;
   loadingLarge?: boolean;
@@ -33,13 +32,12 @@ export interface SyncRun {
 }
 
 export function createSyncRun(deps: SyncRunDeps): SyncRun {
+  // The service's own flag; the shared state sees it as `syncing`.
   let inSync = false;
 
   function setInSync(v: boolean): void {
     inSync = v;
-    const s = deps.state();
-    s.inSync = v;
-    s.syncing = v;
+    deps.state().syncing = v;
   }
 
   async function sendOne(sender: Sender, record: QueuedRecord): Promise<unknown> {
