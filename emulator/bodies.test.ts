@@ -3,12 +3,15 @@ import { buildServer } from './server';
 import { appClient, type Reply } from './testClient';
 import {
   actionUpdateBody,
+  audInspCompletion,
   audInspDraft,
   linkBody,
   observationBody,
   photoUpload,
   processImprovementBody,
 } from './testFixtures';
+
+const JANE_ORG = 'Tallowfin Demo Contractors Ltd';
 
 const lines: string[] = [];
 const app = buildServer({ log: (line) => lines.push(line) });
@@ -130,17 +133,147 @@ const BAD_BODIES: [string, string, unknown, string][] = [
   ],
 ];
 
+const SAVE_AUDIT = '/mobile/AuditController/SaveAuditQuestions?username=jfielding';
+const SAVE_INSPECTION = '/mobile/InspectionController/SaveInspectionQuestions?username=jfielding';
+const auditDone = audInspCompletion('audit', 80001, 2088, [[10001, 880001]]);
+const inspectionDone = audInspCompletion('inspection', 81001, 2105, [[20001, 890001]]);
+const withResult = (body: Reply, changes: Reply, drop?: string): Reply => {
+  const copy = structuredClone(body);
+  const name = Object.keys(copy).find((key) => key.endsWith('Results')) as string;
+  copy[name][0] = { ...copy[name][0], ...changes };
+  if (drop) delete copy[name][0][drop];
+  return copy;
+};
+
+// What each body must carry beyond the types: the values and pairings its sender always gives.
+const BAD_VALUES: [string, string, unknown, string][] = [
+  [
+    'skins naming an organisation twice',
+    '/mobile/SkinsController/GetSkins',
+    { organisationIdList: [1, 1], commissionIdList: [2088] },
+    'body/organisationIdList',
+  ],
+  [
+    'observation action with an empty actionTaken',
+    '/mobile/ObservationController/SaveObservation',
+    { ...observationBody, actions: [{ ...observationBody.actions[0], actionTaken: '' }] },
+    'body/actions/0/actionTaken',
+  ],
+  ['module-1 link of an action photo', LINK, { ...linkBody, photoName: 'act' }, 'body/photoName'],
+  [
+    'module-2 link of an observation photo',
+    LINK.replace('observ', 'action'),
+    { ...linkBody, moduleID: '2' },
+    'body/photoName',
+  ],
+  ['link of a png', LINK.replace('ext=jpg', 'ext=png'), linkBody, 'querystring/ext'],
+  [
+    'close without isClosed',
+    '/mobile/ActionController/UpdateUserAction?userName=jfielding',
+    {
+      ...actionUpdateBody,
+      actionStateId: '5',
+      actionStateDetails: [{ ...actionUpdateBody.actionStateDetails[0], actionStateId: '5' }],
+    },
+    'body/isClosed',
+  ],
+  [
+    'resolution with isClosed',
+    '/mobile/ActionController/UpdateUserAction?userName=jfielding',
+    { ...actionUpdateBody, isClosed: 'true' },
+    'body/isClosed',
+  ],
+  ['audit draft without emailTo', SAVE_AUDIT, without(audInspDraft('audit'), 'emailTo'), 'body/emailTo'],
+  [
+    'audit draft with a guid of another form',
+    SAVE_AUDIT,
+    { ...audInspDraft('audit'), guid: 'G-1' },
+    'body/guid',
+  ],
+  [
+    'audit draft with a recurrence frequency as text',
+    SAVE_AUDIT,
+    { ...audInspDraft('audit'), recurrenceFrequency: '30' },
+    'body/recurrenceFrequency',
+  ],
+  [
+    'audit draft marked not a draft',
+    SAVE_AUDIT,
+    { ...audInspDraft('audit'), isDraft: 'false' },
+    'body/isDraft',
+  ],
+  [
+    'audit draft result with a result id',
+    SAVE_AUDIT,
+    withResult(audInspDraft('audit'), { auditResultsId: 880001 }),
+    'body/auditResults/0/auditResultsId',
+  ],
+  [
+    'audit draft result sending the answer',
+    SAVE_AUDIT,
+    withResult(audInspDraft('audit'), { isSatisfactory: false }),
+    'body/auditResults/0/isSatisfactory',
+  ],
+  ['audit completion marked not a draft', SAVE_AUDIT, { ...auditDone, isDraft: 'false' }, 'body/isDraft'],
+  ['audit completion with the id as text', SAVE_AUDIT, { ...auditDone, auditId: '80001' }, 'body/auditId'],
+  [
+    'audit completion with recurringUntil as received',
+    SAVE_AUDIT,
+    { ...auditDone, recurringUntil: '31-12-2024' },
+    'body/recurringUntil',
+  ],
+  [
+    'audit completion result without the audit id',
+    SAVE_AUDIT,
+    withResult(auditDone, {}, 'auditId'),
+    'body/auditResults/0/auditId',
+  ],
+  [
+    'audit completion result without a rating',
+    SAVE_AUDIT,
+    withResult(auditDone, {}, 'auditRatingId'),
+    'body/auditResults/0/auditRatingId',
+  ],
+  [
+    'inspection completion marked a draft',
+    SAVE_INSPECTION,
+    { ...inspectionDone, isDraft: 'true' },
+    'body/isDraft',
+  ],
+  [
+    'inspection completion result with a rating',
+    SAVE_INSPECTION,
+    withResult(inspectionDone, { inspectionRatingId: '4' }),
+    'body/inspectionResults/0/inspectionRatingId',
+  ],
+  [
+    'process improvement with the work package as an id',
+    '/mobile/ProcessImprovementController/SaveProcessImprovements',
+    { ...processImprovementBody, workPackage: 1 },
+    'body/workPackage',
+  ],
+  [
+    'process improvement with an organisation record without its id',
+    '/mobile/ProcessImprovementController/SaveProcessImprovements',
+    { ...processImprovementBody, resposibleOrganisation: { organisationName: JANE_ORG } },
+    'body/resposibleOrganisation/organisationId',
+  ],
+];
+
 describe('bodies that do not fit', () => {
-  it.each(BAD_BODIES)('%s: refused with the field named, and logged', async (_what, url, body, field) => {
-    const res = await api.post(url, body);
-    expect(res.status).toBe(400);
-    expect((res.body as Reply).fields).toContain(field);
-    expect(lines.join('\n')).toContain(url.split('?')[0]);
-    expect(app.backOffice.store.submissions.list()).toEqual([]);
-    const [entry] = app.backOffice.requests.list();
-    expect(entry.status).toBe(400);
-    expect(entry.notes.join()).toMatch(/^refused: body|^refused: querystring/);
-  });
+  it.each([...BAD_BODIES, ...BAD_VALUES])(
+    '%s: refused with the field named, and logged',
+    async (_what, url, body, field) => {
+      const res = await api.post(url, body);
+      expect(res.status).toBe(400);
+      expect((res.body as Reply).fields).toContain(field);
+      expect(lines.join('\n')).toContain(url.split('?')[0]);
+      expect(app.backOffice.store.submissions.list()).toEqual([]);
+      const [entry] = app.backOffice.requests.list();
+      expect(entry.status).toBe(400);
+      expect(entry.notes.join()).toMatch(/^refused: body|^refused: querystring/);
+    },
+  );
 
   it('refuses a body that is not JSON', async () => {
     const res = await api.post('/mobile/CommissionController/GetCommissionUsers', '[2088,');

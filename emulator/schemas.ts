@@ -16,6 +16,18 @@ const numOrIdText: JsonSchema = { anyOf: [num, idText] };
 const nullable = (schema: JsonSchema): JsonSchema => ({ anyOf: [schema, { type: 'null' }] });
 const list = (items: JsonSchema, extra: JsonSchema = {}): JsonSchema => ({ type: 'array', items, ...extra });
 const oneOf = (...values: unknown[]): JsonSchema => ({ enum: values });
+const never: JsonSchema = { not: {} };
+/** The identifier a record gets once on the device: 8-4-4-4-12 lower-case hexadecimal digits. */
+const guid: JsonSchema = {
+  type: 'string',
+  pattern: '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$',
+};
+/** When `member` has the value `value`, `then` applies, else `otherwise`. */
+const when = (member: string, value: unknown, then: JsonSchema, otherwise: JsonSchema): JsonSchema => ({
+  if: { properties: { [member]: { const: value } }, required: [member] },
+  then,
+  else: otherwise,
+});
 
 export function record(
   required: Record<string, JsonSchema>,
@@ -50,7 +62,8 @@ export const queries = {
   photoLink: query({
     id: nonEmpty,
     type: oneOf('observ', 'action', 'actionupd'),
-    ext: nonEmpty,
+    // the capture screen always exports a JPEG
+    ext: oneOf('jpg'),
     len: oneOf('0'),
   }),
   actionUpdate: query({ userName: nonEmpty }),
@@ -63,7 +76,15 @@ export const bodies = {
   // An empty name or user id is still text: the handler refuses it in the reply, like any unknown one.
   logOn: record({ username: str, password: str }, {}, true),
   agreeToTerms: str,
-  skins: record({ organisationIdList: list(int), commissionIdList: list(int) }, {}, true),
+  // each id once
+  skins: record(
+    {
+      organisationIdList: list(int, { uniqueItems: true }),
+      commissionIdList: list(int, { uniqueItems: true }),
+    },
+    {},
+    true,
+  ),
   commissionIds: commissionIdList,
 
   photoUpload: record(
@@ -97,6 +118,15 @@ export const bodies = {
     if: { properties: { moduleID: { const: '7' } } },
     then: { required: ['dateCreated'] },
     else: { not: { required: ['dateCreated'] } },
+    // an observation photo is "obs", the photos of actions and of action updates are "act"
+    allOf: [
+      when(
+        'moduleID',
+        '1',
+        { properties: { photoName: { const: 'obs' } } },
+        { properties: { photoName: { const: 'act' } } },
+      ),
+    ],
   } as JsonSchema,
 
   observation: record(
@@ -122,7 +152,7 @@ export const bodies = {
             assignedUserId: int,
             commissionId: int,
           },
-          { actionId: int, observationId: int, actionTaken: str },
+          { actionId: int, observationId: int, actionTaken: nonEmpty },
         ),
       ),
     },
@@ -133,7 +163,7 @@ export const bodies = {
       location: nullable(str),
       locationFloorPlanId: int,
       locationCoordinates: { type: 'string', pattern: '^-?\\d+(\\.\\d+)?,-?\\d+(\\.\\d+)?$' },
-      guid: str,
+      guid,
       _observationSubjectQuestionId: int,
       _observationSubjectTypeId: oneOf(1, 8),
     },
@@ -156,6 +186,11 @@ export const bodies = {
       txTokenId: nonEmpty,
     },
     {
+      // the records the forms chose travel whole beside their ids
+      resposibleOrganisation: record({ organisationId: int, organisationName: str }, { isLicensed: bool }),
+      workPackage: record({ workPackageId: int, name: str }),
+      processIssue: record({ wasteTypeId: int, name: str }),
+      selectedfloor: nullable(record({ floorPlanId: int }, { x: nullable(num), y: nullable(num) })),
       additionalInfo: str,
       location: str,
       locdesc: nullable(str),
@@ -165,44 +200,48 @@ export const bodies = {
     },
   ),
 
-  actionUpdate: record(
-    {
-      userId: int,
-      observationId: int,
-      actionId: int,
-      actionTaken: nonEmpty,
-      photos: list({}, { maxItems: 0 }),
-      responsibleOrganisationId: int,
-      assignedToUserId: int,
-      actionTypeId: int,
-      riskRatingId: int,
-      createdByUserID: int,
-      dateCreated: day,
-      raisedOnDate: day,
-      dueDate: day,
-      modifiedDate: nullable(str),
-      actionStateId: oneOf('1', '3', '4', '5'),
-      commissionId: int,
-      txTokenId: nonEmpty,
-      username: nonEmpty,
-      modifiedByUserId: int,
-      createdByUserId: int,
-      actionStateDetails: list(
-        record(
-          { actionId: int, actionStateId: oneOf('1', '3', '4', '5'), createdBy: int },
-          { assignedToUserId: int },
+  actionUpdate: {
+    ...record(
+      {
+        userId: int,
+        observationId: int,
+        actionId: int,
+        actionTaken: nonEmpty,
+        photos: list({}, { maxItems: 0 }),
+        responsibleOrganisationId: int,
+        assignedToUserId: int,
+        actionTypeId: int,
+        riskRatingId: int,
+        createdByUserID: int,
+        dateCreated: day,
+        raisedOnDate: day,
+        dueDate: day,
+        modifiedDate: nullable(str),
+        actionStateId: oneOf('1', '3', '4', '5'),
+        commissionId: int,
+        txTokenId: nonEmpty,
+        username: nonEmpty,
+        modifiedByUserId: int,
+        createdByUserId: int,
+        actionStateDetails: list(
+          record(
+            { actionId: int, actionStateId: oneOf('1', '3', '4', '5'), createdBy: int },
+            { assignedToUserId: int },
+          ),
+          { minItems: 1, maxItems: 1 },
         ),
-        { minItems: 1, maxItems: 1 },
-      ),
-    },
-    {
-      actionSummary: str,
-      isClosed: oneOf('true'),
-      reassignedOrgId: int,
-      reassignedUserId: int,
-      organisationId: int,
-    },
-  ),
+      },
+      {
+        actionSummary: str,
+        isClosed: oneOf('true'),
+        reassignedOrgId: int,
+        reassignedUserId: int,
+        organisationId: int,
+      },
+    ),
+    // `isClosed` "true" comes with a close and with nothing else
+    ...when('actionStateId', '5', { required: ['isClosed'] }, { properties: { isClosed: never } }),
+  } as JsonSchema,
 };
 
 export type AudInspKind = 'audit' | 'inspection';
@@ -230,47 +269,92 @@ export function audInspNames(kind: AudInspKind) {
   };
 }
 
-/** The draft save and the completion share one path and one shape; `sendEmail` tells them apart. */
+/**
+ * The draft save and the completion share one path and most members; `sendEmail` tells them apart.
+ * A draft carries a "-1" result id per question (and, for audits, every answer as satisfactory); a
+ * completion carries the record's id in each result, the result ids it knows and the rating.
+ */
 export function audInspBody(kind: AudInspKind): JsonSchema {
   const n = audInspNames(kind);
-  const result = record(
-    {
-      [n.questionId]: int,
-      createdBy: int,
-      dateCreated: str,
-      username: nonEmpty,
-      [n.question]: record(
-        { [n.questionId]: int, [n.headerId]: int },
-        { observationClientList: list({}), observationList: list({}) },
-      ),
-      isApplicable: bool,
-      isSatisfactory: bool,
-    },
-    { [n.resultsId]: numOrIdText, [n.id]: numOrIdText, comments: str, [n.ratingId]: { anyOf: [num, str] } },
+  const question = record(
+    { [n.questionId]: int, [n.headerId]: int },
+    { observationClientList: list({}), observationList: list({}) },
   );
-  return record(
+  const answers = { isApplicable: bool, isSatisfactory: bool };
+  const result = {
+    [n.questionId]: int,
+    createdBy: int,
+    dateCreated: str,
+    username: nonEmpty,
+    [n.question]: question,
+  };
+  const draftResult = record({
+    [n.resultsId]: oneOf('-1'),
+    ...result,
+    // the audit draft sends every question as applicable and satisfactory, whatever was answered
+    ...(kind === 'audit' ? { isApplicable: { const: true }, isSatisfactory: { const: true } } : answers),
+  });
+  const completionResult = record(
     {
-      username: nonEmpty,
-      txTokenId: nonEmpty,
-      [n.id]: numOrIdText,
-      dueDate: day,
-      [n.typeId]: int,
-      commissionId: int,
-      [n.ownContactId]: int,
-      [n.actualDate]: day,
-      [n.organisationId]: int,
-      [n.ownOrganisationId]: int,
-      isClosed: oneOf('false'),
-      isDraft: oneOf('true', 'false'),
-      [n.categoryId]: int,
-      createdBy: int,
-      dateCreated: str,
-      resultsCreatedById: int,
-      createdByOrganisationId: int,
-      guid: nonEmpty,
-      sendEmail: bool,
-      [n.results]: list(result),
+      ...result,
+      [n.id]: num,
+      ...answers,
+      // inspections are not rated
+      [n.ratingId]: kind === 'audit' ? { anyOf: [num, str] } : { const: -1 },
     },
-    { [n.contactId]: nullable(int), executiveSummary: nullable(str), emailTo: list(int) },
+    { [n.resultsId]: num, comments: str },
   );
+  const ddmmyyyy: JsonSchema = { type: 'string', pattern: '^\\d{2}-\\d{2}-\\d{4}$' };
+  return {
+    ...record(
+      {
+        username: nonEmpty,
+        txTokenId: nonEmpty,
+        [n.id]: numOrIdText,
+        dueDate: day,
+        [n.typeId]: int,
+        commissionId: int,
+        [n.ownContactId]: int,
+        [n.actualDate]: day,
+        [n.organisationId]: int,
+        [n.ownOrganisationId]: int,
+        isClosed: oneOf('false'),
+        isDraft: oneOf('true', 'false'),
+        [n.categoryId]: int,
+        createdBy: int,
+        dateCreated: str,
+        resultsCreatedById: int,
+        createdByOrganisationId: int,
+        guid,
+        emailTo: list(int),
+        sendEmail: bool,
+        [n.results]: list({}),
+      },
+      {
+        [n.contactId]: nullable(int),
+        executiveSummary: nullable(str),
+        // the back office's own values, sent back as they came
+        recurrenceFrequency: num,
+        recurringUntil: str,
+        recurrenceFrom: str,
+        modifiedBy: int,
+        dateModified: str,
+      },
+    ),
+    ...when(
+      'sendEmail',
+      false,
+      { properties: { isDraft: { const: 'true' }, [n.results]: list(draftResult) } },
+      {
+        properties: {
+          // the audit completion is sent as a draft too; the inspection completion is not
+          isDraft: { const: kind === 'audit' ? 'true' : 'false' },
+          [n.id]: num,
+          // a DD-MM-YYYY date from the back office goes back as YYYY-MM-DD
+          recurringUntil: { not: ddmmyyyy },
+          [n.results]: list(completionResult),
+        },
+      },
+    ),
+  };
 }

@@ -6,6 +6,7 @@ import { appClient, type Reply } from './testClient';
 import {
   ALL_COMMISSIONS,
   actionUpdateBody,
+  audInspCompletion,
   audInspDraft,
   linkBody,
   observationBody,
@@ -199,11 +200,8 @@ describe('audits and inspections', () => {
     const draft = await post(SAVE_AUDIT, audInspDraft('audit'));
     const again = await post(SAVE_AUDIT, { ...audInspDraft('audit', 'tok-2'), auditId: draft.auditId });
     expect(again).toEqual(draft);
-    const done = await post(SAVE_AUDIT, {
-      ...audInspDraft('audit', 'tok-3'),
-      auditId: draft.auditId,
-      sendEmail: true,
-    });
+    const results = draft.auditResults.map((r: Reply) => [r.auditQuestionId, r.auditResultsId]);
+    const done = await post(SAVE_AUDIT, audInspCompletion('audit', draft.auditId, 2088, results, 'tok-3'));
     expect(done).toEqual({ auditId: draft.auditId });
     expect(submissions('auditCompletion')).toHaveLength(1);
   });
@@ -211,13 +209,16 @@ describe('audits and inspections', () => {
   it('a completed assigned inspection leaves the assigned list', async () => {
     const assigned = '/mobile/InspectionController/GetAssignedUserInspections?username=jfielding&userId=demo';
     const before = (await post(assigned, ALL_COMMISSIONS)).result;
-    const body = {
-      ...audInspDraft('inspection', 'tok-9'),
-      inspectionId: 81001,
-      commissionId: 2105,
-      isDraft: 'false',
-      sendEmail: true,
-    };
+    const body = audInspCompletion(
+      'inspection',
+      81001,
+      2105,
+      [
+        [20001, 890001],
+        [20002, 890002],
+      ],
+      'tok-9',
+    );
     expect(await post(SAVE_INSPECTION, body)).toEqual({ inspectionId: 81001 });
     const after = (await post(assigned, ALL_COMMISSIONS)).result;
     expect(after.assignedUserInspections.map((i: Reply) => i.inspectionId)).toEqual([81002]);
@@ -225,7 +226,7 @@ describe('audits and inspections', () => {
   });
 
   it('refuses a completion of an unknown audit with id -1', async () => {
-    const reply = await post(SAVE_AUDIT, { ...audInspDraft('audit'), auditId: 12345, sendEmail: true });
+    const reply = await post(SAVE_AUDIT, audInspCompletion('audit', 12345, 2088, [[10001, 880001]]));
     expect(reply).toEqual({ auditId: -1 });
   });
 });

@@ -141,3 +141,39 @@ export function audInspDraft(kind: 'audit' | 'inspection', txTokenId = 'dev-1-17
     [`${k}Results`]: [result(first), result(first + 1)],
   };
 }
+
+/**
+ * The completion of an audit or inspection the back office knows (assigned, or saved as a draft):
+ * one answered result per [question id, result id] pair, `recurringUntil` turned to YYYY-MM-DD.
+ */
+export function audInspCompletion(
+  kind: 'audit' | 'inspection',
+  id: number,
+  commissionId: number,
+  results: [number, number][],
+  txTokenId = 'dev-1-1700000000005',
+): Reply {
+  const k = kind;
+  const header = kind === 'audit' ? 1001 : 2001;
+  return {
+    ...audInspDraft(kind, txTokenId),
+    [`${k}Id`]: id,
+    commissionId,
+    recurringUntil: '2024-12-31',
+    isDraft: kind === 'audit' ? 'true' : 'false',
+    sendEmail: true,
+    [`${k}Results`]: results.map(([questionId, resultId]) => ({
+      [`${k}ResultsId`]: resultId,
+      [`${k}QuestionId`]: questionId,
+      [`${k}Id`]: id,
+      comments: 'Checked on the walk round',
+      createdBy: 101,
+      dateCreated: '2024-06-05',
+      username: 'demo',
+      [`${k}Question`]: { [`${k}QuestionId`]: questionId, [`${k}QuestionHeaderId`]: header },
+      isApplicable: true,
+      isSatisfactory: false,
+      [`${k}RatingId`]: kind === 'audit' ? '4' : -1,
+    })),
+  };
+}
