@@ -99,6 +99,23 @@ describe('the download order in the request log', () => {
   });
 });
 
+describe('a user whose password and organisation name hold "&" and quotes', () => {
+  it('signs in and downloads every set, each query value as the back office expects it', async () => {
+    await w.close();
+    w = await emulatorWorld({ userId: 'pshah', password: `Fresh&"Start"'9` });
+    expect(w.s.tfu!.organisationName).toContain('&');
+    await Promise.all([getCommissions(), getGenericMeta(), getUserWorkLoad()]);
+    for (const c of w.s.commissions!) c.selectForLoading = true;
+    await getUserMeta();
+    const noted = entries().filter((e) => e.notes.length > 0);
+    expect(noted.map((e) => bare(e) + ': ' + e.notes.join('; '))).toEqual([]);
+    expect(w.s.commissions!.length).toBeGreaterThan(0);
+    expect(w.s.inspectionQuestions!.headers.length).toBeGreaterThan(0);
+    expect(w.s.auditQuestions!.headers.length).toBeGreaterThan(0);
+    expect(w.s.auditTypes!.auditTypes.length).toBeGreaterThan(0);
+  });
+});
+
 describe('the first load with the large data set', () => {
   it('completes, holding every commission, question set, action and assigned record', async () => {
     await w.close();
