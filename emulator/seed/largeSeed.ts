@@ -11,6 +11,7 @@ export interface LargeSeedOptions {
   /** questions added to the audit question sets, and as many again to the inspection sets */
   questionsPerKind: number;
   actions: number;
+  /** photos each action shows in all: of its observation, of the action and of its response */
   photosPerAction: number;
   /** assigned audits, and as many assigned inspections */
   assignmentsPerKind: number;
@@ -161,6 +162,11 @@ export function largeSeed(options: Partial<LargeSeedOptions> = {}, now: Date = n
     const own = i % 4 === 0;
     const plan = floorPlans[String(commission.id)][0];
     const images = Array.from({ length: o.photosPerAction }, (_, n) => PHOTOS[(i + n) % PHOTOS.length]);
+    // The first photo is the observation's; the next goes to the response of an own action, then
+    // one to the action itself; any more are the observation's too.
+    const [first, ...more] = images;
+    const response = own ? more.splice(0, 1) : [];
+    const actionImages = more.splice(0, 1);
     actions.push(
       buildAction(
         {
@@ -186,12 +192,12 @@ export function largeSeed(options: Partial<LargeSeedOptions> = {}, now: Date = n
                   to: jane,
                   text: 'Done',
                   daysAgo: i % 40,
-                  photos: [{ image: images[0] ?? PHOTOS[0], x: 50, y: 50 }],
+                  photos: response.map((image) => ({ image, x: 50, y: 50 })),
                 },
               ]
             : [{ state: 1, by: other, to: jane, text: 'Please action', daysAgo: 1 + (i % 40) }],
-          observationImages: images,
-          actionImages: images.slice(0, 1),
+          observationImages: first === undefined ? [] : [first, ...more],
+          actionImages,
         },
         reference,
         ids,

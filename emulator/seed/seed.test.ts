@@ -105,13 +105,28 @@ describe('the large seed', () => {
     );
     const extra = seed.actions.slice(base.actions.length);
     expect(extra).toHaveLength(40);
-    expect(extra.every((a) => a.photos.observation.length === 3)).toBe(true);
     expect(extra.every((a) => a.assignedToUserId === 101 || a.createdByUserId === 101)).toBe(true);
     const jane = seed.people.find((p) => p.id === 101);
     expect(
       seed.commissions.slice(base.commissions.length).every((c) => jane?.allocations[String(c.id)] === 'A'),
     ).toBe(true);
     expect(brokenReferences(seed)).toEqual([]);
+  });
+
+  it.each([0, 1, 2, 3])('gives each action %i photos in all, as photosPerAction asks', (photosPerAction) => {
+    const seed = largeSeed({ commissions: 2, questionsPerKind: 10, actions: 8, photosPerAction }, NOW);
+    const extra = seed.actions.slice(defaultSeed(NOW).actions.length);
+    const counts = extra.map(
+      (a) => a.photos.observation.length + a.photos.action.length + a.photos.stateDetails.length,
+    );
+    expect(counts).toEqual(extra.map(() => photosPerAction));
+    const markers = extra.flatMap((a) => a.actionStateDetails.flatMap((d) => d.photoMarkers));
+    expect(markers).toHaveLength(extra.reduce((n, a) => n + a.photos.stateDetails.length, 0));
+    if (photosPerAction >= 2) {
+      // the photos are spread over the three lists the action detail view shows
+      for (const list of ['observation', 'action', 'stateDetails'] as const)
+        expect(extra.some((a) => a.photos[list].length > 0)).toBe(true);
+    }
   });
 
   it('is the same for the same options', () => {
