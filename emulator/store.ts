@@ -45,6 +45,16 @@ export interface DraftRecord {
 
 const lower = (s: string): string => s.toLowerCase();
 
+/**
+ * The highest timestamp handed out in this process. A store made by a reset starts above it, so a copy
+ * the app took before the reset never counts as current, even when the clock has not moved.
+ */
+let highestStamp = 0;
+const nextStamp = (atLeast: number): number => {
+  highestStamp = Math.max(atLeast, highestStamp + 1);
+  return highestStamp;
+};
+
 function maxOf(values: number[], floor: number): number {
   return values.reduce((m, v) => (v > m ? v : m), floor);
 }
@@ -64,7 +74,7 @@ export class BackOfficeStore {
   ) {
     this.seed = structuredClone(seed);
     this.submissions = new SubmissionBook(now);
-    const base = now().getTime();
+    const base = nextStamp(now().getTime());
     this.stamps = { reference: base, actions: base, audits: base, inspections: base };
     const actions = this.seed.actions;
     const photos = actions.flatMap((a) => [
@@ -123,7 +133,7 @@ export class BackOfficeStore {
 
   /** A new timestamp for a changed set, always above the one the app may hold. */
   touch(set: StampedSet): void {
-    this.stamps[set] = Math.max(this.now().getTime(), this.stamps[set] + 1);
+    this.stamps[set] = nextStamp(Math.max(this.now().getTime(), this.stamps[set] + 1));
   }
 
   /** True when the app's `date` names the set as it stands: the reply can leave the list out. */

@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { wireAction } from './routes/work';
+import { defaultSeed } from './seed/defaultSeed';
 import { buildServer } from './server';
 import type { SubmissionKind } from './submissions';
 import { appClient, type Reply } from './testClient';
@@ -256,5 +257,19 @@ describe('timestamps', () => {
     expect(changed.actions.map((a: Reply) => a.actionId)).toEqual(
       first.actions.map((a: Reply) => a.actionId).filter((id: number) => id !== 70001),
     );
+  });
+
+  it('a reset gives new timestamps, also on a clock that stands still: copies from before are not current', async () => {
+    const actions = await actionsOf('demo');
+    const categories = '/mobile/ObservationController/GetObservationCategories';
+    const set = ((await api.get(`${categories}?date=0`)).body as Reply).result;
+    const data = defaultSeed(new Date(2024, 5, 5, 9, 0, 0));
+    data.actions = data.actions.filter((a) => a.actionId !== 70001);
+    data.reference.observationCategories = data.reference.observationCategories.slice(1);
+    app.backOffice.reset({ data });
+    const after = await actionsOf('demo', String(actions.timestamp));
+    expect(after.actions.map((a: Reply) => a.actionId)).not.toContain(70001);
+    const again = ((await api.get(`${categories}?date=${set.timestamp}`)).body as Reply).result;
+    expect(again.observationCategories).toHaveLength(set.observationCategories.length - 1);
   });
 });
