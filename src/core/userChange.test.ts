@@ -7,6 +7,7 @@ import { tfService } from '../sync/tfService';
 import { createTestState } from '../testing/testState';
 import { createTestPlatform } from '../testing/testPlatform';
 import { createTestService, nextTurn, quiet, type TestService } from '../sync/testKit';
+import { captureLogs } from '../testing/logCapture';
 
 function wipe(t: TestService) {
   return userChange({
@@ -66,6 +67,27 @@ describe('doUserChange', () => {
     expect(t.state.background).toBeNull();
     expect(s.tfu).toEqual({ id: 5, userId: 'u' });
     expect(t.state.isOffline).toBe(2);
+  });
+
+  it('logs its start, cancels the timers, logs its end, and only then empties the storage service', async () => {
+    const t = filled();
+    const logs = captureLogs();
+    // The log lines and the calls, in the order they happen.
+    const order = logs.lines;
+    try {
+      await userChange({
+        state: () => t.state,
+        localStore: () => t.platform.localStore,
+        removeStorage: () => (order.push('remove'), t.backend.remove()),
+        tf: {
+          cancelPendingSync: () => void order.push('cancelPendingSync'),
+          forgetUser: (removeAll) => t.service.forgetUser(removeAll),
+        },
+      });
+    } finally {
+      logs.restore();
+    }
+    expect(order).toEqual(['start user change', 'cancelPendingSync', 'done user change', 'remove']);
   });
 
   it('does its work before it returns; only the emptying of the storage service comes later', () => {
