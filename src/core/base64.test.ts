@@ -37,5 +37,14 @@ describe('Base64', () => {
       expect(decodeBase64('CQg-')).toBeNull();
       expect(calls).toEqual(['CQgH', 'CQg-']);
     });
+
+    it('refuses white space, which the native codec would skip', () => {
+      // as the standard codec does: ASCII white space anywhere is ignored
+      U8.fromBase64 = (text: string) => new Uint8Array(Buffer.from(text.replace(/[\t\n\f\r ]/g, ''), 'base64'));
+      expect(decodeBase64('QUJD')).toEqual(new Uint8Array([65, 66, 67]));
+      expect(decodeBase64('QUJD\n\n\n\n')).toBeNull();
+      expect(decodeBase64('QU JDQUJ')).toBeNull();
+      expect(decodeBase64('QQ==    ')).toBeNull();
+    });
   });
 });

@@ -63,11 +63,15 @@ export function decodeBase64(text: string): Uint8Array | null {
   if (len % 4 !== 0) return null;
   const native = (Uint8Array as unknown as NativeBase64).fromBase64;
   if (native) {
+    let bytes: Uint8Array;
     try {
-      return native(text, { lastChunkHandling: 'strict' });
+      bytes = native(text, { lastChunkHandling: 'strict' });
     } catch {
       return null;
     }
+    // The native codec skips white space; a text without any gives exactly this many bytes.
+    const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+    return bytes.length === (len / 4) * 3 - pad ? bytes : null;
   }
   if (len === 0) return new Uint8Array(0);
   const codes = new Uint8Array(len);
