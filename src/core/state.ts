@@ -105,7 +105,6 @@ export interface BackOfficeMembers {
 
 // ---- members of the submission queues and synchronisation (sync/) ----
 export interface SyncMembers {
-  inSync?: boolean;
   /** A synchronisation run is in progress (the Synchronise button's spinner). */
   syncing?: boolean;
   /** Records still queued after the last run while the preferred kind of network was missing. */
