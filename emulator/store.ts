@@ -1,7 +1,7 @@
 // The live back office: a copy of a seed that submissions change, with the lookups the replies need
 // and the timestamps that tell the app whether a set has changed since it last asked.
 import { createHash } from 'node:crypto';
-import { IdSource } from './seed/builders';
+import { IdSource, idsAfter } from './seed/builders';
 import type {
   SeedAccount,
   SeedAction,
@@ -55,10 +55,6 @@ const nextStamp = (atLeast: number): number => {
   return highestStamp;
 };
 
-function maxOf(values: number[], floor: number): number {
-  return values.reduce((m, v) => (v > m ? v : m), floor);
-}
-
 export class BackOfficeStore {
   readonly seed: SeedData;
   readonly submissions: SubmissionBook;
@@ -76,55 +72,7 @@ export class BackOfficeStore {
     this.submissions = new SubmissionBook(now);
     const base = nextStamp(now().getTime());
     this.stamps = { reference: base, actions: base, audits: base, inspections: base };
-    const actions = this.seed.actions;
-    const photos = actions.flatMap((a) => [
-      ...a.photos.action,
-      ...a.photos.observation,
-      ...a.photos.stateDetails,
-    ]);
-    const assignments = this.seed.assignments;
-    this.ids = new IdSource({
-      action:
-        maxOf(
-          actions.map((a) => a.actionId),
-          70000,
-        ) + 1,
-      observation:
-        maxOf(
-          actions.map((a) => a.observationId),
-          50000,
-        ) + 1,
-      stateDetail:
-        maxOf(
-          actions.flatMap((a) => a.actionStateDetails.map((d) => d.actionStateDetailId)),
-          60000,
-        ) + 1,
-      photo:
-        maxOf(
-          photos.map((p) => p.photoID),
-          9000,
-        ) + 1,
-      audit:
-        maxOf(
-          assignments.filter((a) => a.kind === 'audit').map((a) => a.id),
-          80000,
-        ) + 1,
-      inspection:
-        maxOf(
-          assignments.filter((a) => a.kind === 'inspection').map((a) => a.id),
-          81000,
-        ) + 1,
-      auditResult:
-        maxOf(
-          assignments.filter((a) => a.kind === 'audit').flatMap((a) => Object.values(a.results)),
-          880000,
-        ) + 1,
-      inspectionResult:
-        maxOf(
-          assignments.filter((a) => a.kind === 'inspection').flatMap((a) => Object.values(a.results)),
-          890000,
-        ) + 1,
-    });
+    this.ids = idsAfter(this.seed);
   }
 
   stamp(set: StampedSet): number {

@@ -7,6 +7,7 @@ import type {
   SeedAction,
   SeedAssignment,
   SeedCommission,
+  SeedData,
   SeedFloorPlan,
   SeedPerson,
   SeedPhoto,
@@ -34,6 +35,63 @@ export class IdSource {
     this.next[kind] = id + 1;
     return id;
   }
+}
+
+function maxOf(values: number[], floor: number): number {
+  return values.reduce((m, v) => (v > m ? v : m), floor);
+}
+
+/** Ids that follow on from the highest of each kind that the seed holds. */
+export function idsAfter(seed: Pick<SeedData, 'actions' | 'assignments'>): IdSource {
+  const { actions, assignments } = seed;
+  const photos = actions.flatMap((a) => [
+    ...a.photos.action,
+    ...a.photos.observation,
+    ...a.photos.stateDetails,
+  ]);
+  const ofKind = (kind: AssignmentKind) => assignments.filter((a) => a.kind === kind);
+  return new IdSource({
+    action:
+      maxOf(
+        actions.map((a) => a.actionId),
+        70000,
+      ) + 1,
+    observation:
+      maxOf(
+        actions.map((a) => a.observationId),
+        50000,
+      ) + 1,
+    stateDetail:
+      maxOf(
+        actions.flatMap((a) => a.actionStateDetails.map((d) => d.actionStateDetailId)),
+        60000,
+      ) + 1,
+    photo:
+      maxOf(
+        photos.map((p) => p.photoID),
+        9000,
+      ) + 1,
+    audit:
+      maxOf(
+        ofKind('audit').map((a) => a.id),
+        80000,
+      ) + 1,
+    inspection:
+      maxOf(
+        ofKind('inspection').map((a) => a.id),
+        81000,
+      ) + 1,
+    auditResult:
+      maxOf(
+        ofKind('audit').flatMap((a) => Object.values(a.results)),
+        880000,
+      ) + 1,
+    inspectionResult:
+      maxOf(
+        ofKind('inspection').flatMap((a) => Object.values(a.results)),
+        890000,
+      ) + 1,
+  });
 }
 
 export interface HistoryStep {

@@ -1,7 +1,7 @@
 // A large back office for benchmarks: the demo log-ons and organisations of the default seed, with
 // many commissions, question sets and actions with photos, all reachable by the demo user.
 // Deterministic: the same options give the same data (apart from dates, which follow `now`).
-import { buildAction, buildAssignment, IdSource } from './builders';
+import { buildAction, buildAssignment, idsAfter } from './builders';
 import { defaultSeed } from './defaultSeed';
 import type { QuestionSetHeader } from '../wire';
 import type { SeedCommission, SeedData, SeedFloorPlan, SeedPerson, SeedReference } from './seedTypes';
@@ -149,7 +149,8 @@ export function largeSeed(options: Partial<LargeSeedOptions> = {}, now: Date = n
     ...Object.fromEntries(commissions.map((c) => [String(c.id), 'A'])),
   };
 
-  const ids = new IdSource({ action: 100001, observation: 200001, photo: 300001, stateDetail: 400001 });
+  // The ids of every kind follow on from those of the default seed, which this set keeps.
+  const ids = idsAfter(seed);
   const actions = [];
   const categories = reference.observationCategories;
   for (let i = 0; commissions.length > 0 && i < o.actions; i += 1) {

@@ -129,6 +129,29 @@ describe('the large seed', () => {
     }
   });
 
+  it('gives ids that do not collide with those of the default seed it builds on', () => {
+    const seed = largeSeed(
+      { commissions: 4, questionsPerKind: 60, actions: 12, photosPerAction: 2, assignmentsPerKind: 6 },
+      NOW,
+    );
+    const distinct = (values: number[]) => new Set(values).size === values.length;
+    for (const kind of ['audit', 'inspection'] as const) {
+      const mine = seed.assignments.filter((a) => a.kind === kind);
+      expect(distinct(mine.map((a) => a.id)), `${kind} ids`).toBe(true);
+      expect(distinct(mine.flatMap((a) => Object.values(a.results))), `${kind} result ids`).toBe(true);
+    }
+    const photos = seed.actions.flatMap((a) => [
+      ...a.photos.action,
+      ...a.photos.observation,
+      ...a.photos.stateDetails,
+    ]);
+    expect(distinct(photos.map((p) => p.photoID))).toBe(true);
+    expect(distinct(seed.actions.map((a) => a.actionId))).toBe(true);
+    expect(
+      distinct(seed.actions.flatMap((a) => a.actionStateDetails.map((d) => d.actionStateDetailId))),
+    ).toBe(true);
+  });
+
   it('is the same for the same options', () => {
     expect(largeSeed({ commissions: 4, actions: 8, questionsPerKind: 50 }, NOW)).toEqual(
       largeSeed({ commissions: 4, actions: 8, questionsPerKind: 50 }, NOW),
