@@ -135,8 +135,9 @@ export function createFileStore(): FileStore {
         return 'fail';
       }
       logger.log('WFS Store ' + name + ', ' + value.length);
-      // No session key or no JSON text: "null", which reads back as null.
-      const text = (await cryptoService.encipherAsync(value)) ?? 'null';
+      // No session key or no JSON text: a failed write, which keeps the earlier value.
+      const text = await cryptoService.encipherAsync(value);
+      if (text === null) return 'fail';
       return writeWhole(files, name, text);
     },
 
@@ -159,7 +160,7 @@ export function createFileStore(): FileStore {
       }
       // The wrapped form "[a:'" + text + "']" of platforms that could not write a text object.
       if (content.length >= 3 && content.startsWith('[a:')) content = content.slice(4, -2);
-      // Nothing the store writes deciphers to null: "null" stands for a value that could not be enciphered.
+      // Nothing the store writes deciphers to null; an older "null" content is a value that was never enciphered.
       const value = await cryptoService.decipherAsync(content);
       return value === null ? { state: 'unreadable' } : { state: 'value', value };
     },

@@ -364,13 +364,14 @@ describe('file store', () => {
     expect(await fs.readText('tf/k')).toBeDefined();
   });
 
-  it('writes "null" when there is no session key, which loads as null', async () => {
+  it('without a session key fails the write and keeps the earlier value', async () => {
+    await st.save('k', 'earlier');
     s.keyValue = null;
-    expect(await st.save('k', 'v')).toBe('done');
-    expect(await (await rawFiles()).readText('tf/k')).toBe('null');
+    expect(await st.save('k', 'v')).toBe('fail');
+    expect(await st.save('new', 'v')).toBe('fail');
     s.keyValue = KEY;
-    expect(await st.load('k')).toBeNull();
-    expect(await st.inspect('k')).toEqual({ state: 'unreadable' });
+    expect(await st.load('k')).toBe('earlier');
+    expect(await st.inspect('new')).toEqual({ state: 'absent' });
   });
 
   it('with noencryption keeps the value itself', async () => {

@@ -59,17 +59,17 @@ export function createStorage(userAgent: string = platform().device.userAgent())
       idle: () => idb.idle(),
     };
   }
-  const files = createFileStore();
+  const fileService = createFileStore();
   return {
     kind: 'file',
-    init: () => files.init(),
-    save: (key, value) => files.write(key, value),
-    load: <T>(key: string) => files.read(key) as Promise<T | null>,
-    inspect: <T>(key: string) => files.inspect(key) as Promise<Inspection<T>>,
-    keepAside: (key, newKey) => files.keepAside(key, newKey),
-    del: (key) => files.delete(key),
-    remove: () => files.drop(),
-    idle: () => files.idle(),
+    init: () => fileService.init(),
+    save: (key, value) => fileService.write(key, value),
+    load: <T>(key: string) => fileService.read(key) as Promise<T | null>,
+    inspect: <T>(key: string) => fileService.inspect(key) as Promise<Inspection<T>>,
+    keepAside: (key, newKey) => fileService.keepAside(key, newKey),
+    del: (key) => fileService.delete(key),
+    remove: () => fileService.drop(),
+    idle: () => fileService.idle(),
   };
 }
 
