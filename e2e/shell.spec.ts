@@ -1,4 +1,4 @@
-import { test, expect } from './support/fixtures';
+import { test, expect, stateValue } from './support/fixtures';
 
 test.describe('start page and routes', () => {
   test('shows the top bar and follows routes there and back', async ({ openApp }) => {
@@ -24,8 +24,17 @@ test.describe('start page and routes', () => {
     await expect(page).toHaveURL(/#\/$/);
   });
 
-  test('the status line says Offline until the device start has been handled', async ({ openApp }) => {
+  test('a desktop browser always shows Offline', async ({ openApp }) => {
     const page = await openApp('/', { mode: 'web' });
     await expect(page.getByTestId('status-offline')).toHaveText('Offline');
+    await expect.poll(() => stateValue(page, 'ready4Work')).toBe(true);
+    await expect(page.getByTestId('status-offline')).toHaveText('Offline');
+  });
+
+  test('a device shows Offline until its start has been handled', async ({ openApp }) => {
+    const page = await openApp('/');
+    await expect(page.getByTestId('status-offline')).toHaveText('Offline');
+    await expect.poll(() => stateValue(page, 'ready4Work')).toBe(true);
+    await expect(page.getByTestId('status-offline')).toHaveCount(0);
   });
 });
