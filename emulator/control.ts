@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { FAULT_KINDS, type FaultSpec } from './faults';
 import type { LogFilter } from './requestLog';
 import type { BackOffice, ResetChoice } from './server';
-import type { SubmissionKind } from './submissions';
+import { SUBMISSION_KINDS, type SubmissionKind } from './submissions';
 
 const PREFIX = '/__control';
 const config = { area: 'control' as const };
@@ -42,6 +42,17 @@ const resetBody = {
   },
   additionalProperties: false,
 };
+
+// Filters of the log and the submissions: a misspelt one is refused rather than matching nothing.
+const requestsQuery = {
+  type: 'object',
+  properties: {
+    since: { type: 'string', pattern: '^\\d+$' },
+    method: { type: 'string' },
+    path: { type: 'string' },
+  },
+};
+const submissionsQuery = { type: 'object', properties: { kind: { enum: SUBMISSION_KINDS } } };
 
 const faultBody = {
   type: 'object',
@@ -94,7 +105,7 @@ export function registerControl(app: FastifyInstance, backOffice: BackOffice): v
     },
   );
 
-  app.get(`${PREFIX}/requests`, { config }, async (request) => {
+  app.get(`${PREFIX}/requests`, { config, schema: { querystring: requestsQuery } }, async (request) => {
     const q = request.query as Record<string, string | undefined>;
     const filter: LogFilter = {
       method: q.method,
@@ -109,7 +120,7 @@ export function registerControl(app: FastifyInstance, backOffice: BackOffice): v
     return { ok: true };
   });
 
-  app.get(`${PREFIX}/submissions`, { config }, async (request) => {
+  app.get(`${PREFIX}/submissions`, { config, schema: { querystring: submissionsQuery } }, async (request) => {
     const kind = (request.query as { kind?: SubmissionKind }).kind;
     return { submissions: backOffice.store.submissions.list(kind) };
   });

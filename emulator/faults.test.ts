@@ -201,6 +201,15 @@ describe('the control paths', () => {
     expect(byPath).toHaveLength(1);
   });
 
+  it.each([
+    ['/__control/requests?since=last', 'querystring/since'],
+    ['/__control/submissions?kind=observations', 'querystring/kind'],
+  ])('refuse a filter that would quietly match nothing: %s', async (url, field) => {
+    const res = await api.get(url);
+    expect(res.status).toBe(400);
+    expect((res.body as Reply).fields).toContain(field);
+  });
+
   it('read stored submissions by kind', async () => {
     await api.post(SAVE_OBSERVATION, observationBody);
     const listed = ((await api.get('/__control/submissions?kind=observation')).body as Reply).submissions;

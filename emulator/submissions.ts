@@ -1,17 +1,20 @@
 // What the app has sent: every submission in arrival order, and the transaction tokens already seen,
 // so that a repeat is answered as before and stored only once.
 
-export type SubmissionKind =
-  | 'termsAgreement'
-  | 'photoUpload'
-  | 'photoLink'
-  | 'observation'
-  | 'processImprovement'
-  | 'actionUpdate'
-  | 'auditDraft'
-  | 'auditCompletion'
-  | 'inspectionDraft'
-  | 'inspectionCompletion';
+export const SUBMISSION_KINDS = [
+  'termsAgreement',
+  'photoUpload',
+  'photoLink',
+  'observation',
+  'processImprovement',
+  'actionUpdate',
+  'auditDraft',
+  'auditCompletion',
+  'inspectionDraft',
+  'inspectionCompletion',
+] as const;
+
+export type SubmissionKind = (typeof SUBMISSION_KINDS)[number];
 
 export interface Submission {
   seq: number;
