@@ -6,7 +6,7 @@ import { hexmoorService } from './hexmoorService';
 import { createTestState } from '../testing/testState';
 import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { saveObject } from '../core/objectStore';
-import { setLogSinks } from '../core/log';
+import { resetLogSinks, setLogSinks } from '../core/log';
 import { Connection, type ConnectionKind } from '../platform/ports/network';
 import type { HttpPort } from '../platform/ports/http';
 import type { AppState } from '../core/state';
@@ -86,7 +86,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const l of logLines) for (const secret of secrets) expect(l).not.toContain(secret);
-  setLogSinks({ log: console.log, warn: console.warn, error: console.error });
+  resetLogSinks();
 });
 
 async function outcome(r: Promise<unknown>): Promise<{ resolved: unknown } | { rejected: unknown }> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRequestResult } from './requestPromise';
-import { setLogSinks } from '../core/log';
+import { resetLogSinks, setLogSinks } from '../core/log';
 
 const errors: unknown[][] = [];
 const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
@@ -9,7 +9,7 @@ beforeEach(() => {
   errors.length = 0;
   setLogSinks({ log: () => {}, warn: () => {}, error: (...a) => void errors.push(a) });
 });
-afterEach(() => setLogSinks({ log: console.log, warn: console.warn, error: console.error }));
+afterEach(() => resetLogSinks());
 
 describe('RequestPromise', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppLocale, parseMessageResource, resourcePath, text } from './locale';
-import { setLogSinks } from './log';
+import { resetLogSinks, setLogSinks } from './log';
 
 describe('parseMessageResource', () => {
   it('reads the object after an assignment and keeps trailing blanks', () => {
@@ -35,7 +35,7 @@ describe('parseMessageResource', () => {
 });
 
 describe('appLocale.getResources', () => {
-  afterEach(() => setLogSinks({ log: console.log, warn: console.warn, error: console.error }));
+  afterEach(() => resetLogSinks());
 
   it('asks for the culture file and resolves with its table', async () => {
     const urls: string[] = [];

@@ -2,11 +2,20 @@
 
 type Sink = (...args: unknown[]) => void;
 
-let sinks: { log: Sink; warn: Sink; error: Sink } = {
+export interface LogSinks {
+  log: Sink;
+  warn: Sink;
+  error: Sink;
+}
+
+const consoleSinks: LogSinks = {
   log: (...a) => console.log(...a),
   warn: (...a) => console.warn(...a),
   error: (...a) => console.error(...a),
 };
+
+let defaults: LogSinks = consoleSinks;
+let sinks: LogSinks = defaults;
 
 export const logger = {
   log: (...args: unknown[]): void => sinks.log(...args),
@@ -15,6 +24,17 @@ export const logger = {
 };
 
 /** Tests capture log lines here. */
-export function setLogSinks(next: { log: Sink; warn: Sink; error: Sink }): void {
+export function setLogSinks(next: LogSinks): void {
+  sinks = next;
+}
+
+/** Back to the default sinks (the console, or what the test set-up chose). */
+export function resetLogSinks(): void {
+  sinks = defaults;
+}
+
+/** The test set-up keeps the suite quiet: background work may still log after a test file ends. */
+export function setDefaultLogSinks(next: LogSinks): void {
+  defaults = next;
   sinks = next;
 }

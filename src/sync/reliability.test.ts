@@ -7,7 +7,7 @@ import { describe, it } from 'vitest';
 import fc from 'fast-check';
 import { Connection } from '../platform/ports/network';
 import { userChange } from '../core/userChange';
-import { setLogSinks } from '../core/log';
+import { resetLogSinks, setLogSinks } from '../core/log';
 import { queueNames, type QueueName } from './queues';
 import { createTestService, nextTurn, type TestService } from './testKit';
 
@@ -314,7 +314,7 @@ describe('reliability of the queues and the run (model-based)', () => {
         { numRuns: Number(process.env.SYNC_MODEL_RUNS ?? 2000) },
       );
     } finally {
-      setLogSinks({ log: console.log, warn: console.warn, error: console.error });
+      resetLogSinks();
     }
   }, 60_000);
 });

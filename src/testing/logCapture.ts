@@ -1,5 +1,5 @@
 // Test support: the log lines that the code under test writes, each as one text.
-import { setLogSinks } from '../core/log';
+import { resetLogSinks, setLogSinks } from '../core/log';
 
 export interface CapturedLogs {
   lines: string[];
@@ -12,11 +12,6 @@ export function captureLogs(): CapturedLogs {
   setLogSinks({ log: sink, warn: sink, error: sink });
   return {
     lines,
-    restore: () =>
-      setLogSinks({
-        log: (...a) => console.log(...a),
-        warn: (...a) => console.warn(...a),
-        error: (...a) => console.error(...a),
-      }),
+    restore: () => resetLogSinks(),
   };
 }
