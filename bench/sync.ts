@@ -47,6 +47,11 @@ function piRecord(i: number): PiRecord {
     responsibleOrganisationId: 1,
     workPackageId: 1,
     wasteTypeId: 1,
+    // The chosen records travel whole, as the process-improvement screens leave them.
+    resposibleOrganisation: { organisationId: 1, organisationName: 'Northgate Build Ltd', isLicensed: true },
+    workPackage: { workPackageId: 1, name: 'Groundworks' },
+    processIssue: { wasteTypeId: 1, name: 'Waiting' },
+    selectedfloor: null,
   };
 }
 
