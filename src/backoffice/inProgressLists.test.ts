@@ -38,6 +38,18 @@ describe('storeRecordInProgress', () => {
     expect(w.s.insplist).toBeUndefined();
   });
 
+  it('says so when a record has no commission title to stand under', async () => {
+    const result = await storeRecordInProgress(
+      w.s,
+      { auditId: '-1', commission: { id: 3 } as Commission },
+      [header(0)],
+      false,
+    );
+    expect(result).toBe('fail');
+    expect(memoryStorage.saves).toEqual([]);
+    expect(w.logs.some((l) => l.includes('has no commission title'))).toBe(true);
+  });
+
   it('extends a stored list that is not held yet instead of replacing it', async () => {
     memoryStorage.entries.set('insplist', JSON.stringify({ 'Harbour Quay': [{ id: 9, commission: quay }] }));
     await storeRecordInProgress(w.s, { auditId: '-1', commission: quay }, [header(0)], true);

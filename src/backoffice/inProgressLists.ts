@@ -45,11 +45,13 @@ export function storeInProgressList(s: AppState, name: ListName): Promise<SaveRe
 }
 
 /** Appends the record under its commission's title unless that very object is there already. */
-export function addToInProgressList(list: InProgressList, record: AudInsp): void {
+/** Adds the record under its commission's title; false when it has none and so has no place. */
+export function addToInProgressList(list: InProgressList, record: AudInsp): boolean {
   const title = record.commission?.title;
-  if (title === undefined) return;
+  if (title === undefined) return false;
   const entry = (list[title] ??= []);
   if (!entry.includes(record)) entry.push(record);
+  return true;
 }
 
 /**
@@ -67,7 +69,11 @@ export function storeRecordInProgress(
   record.selectedQHs = headers;
   const name: ListName = isInspection ? 'insplist' : 'audlist';
   const add = (list: InProgressList): Promise<SaveResult> => {
-    addToInProgressList(list, record);
+    if (!addToInProgressList(list, record)) {
+      // Say so rather than drop the user's work without a word.
+      logger.error('record in progress ' + String(record.guid) + ' has no commission title; not stored');
+      return Promise.resolve('fail');
+    }
     return storeInProgressList(s, name);
   };
   const held = s[name];
