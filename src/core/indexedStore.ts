@@ -15,6 +15,8 @@ const STORES: RecordStoreSpec[] = [{ name: STORE, keyPath: 'name', indexes: [{ n
 export interface IndexedStore {
   init(): Promise<1>;
   save(key: string, value: string | null | undefined): Promise<string | null>;
+  /** As `save`, but true only once the record is written (save gives the key either way). */
+  write(key: string, value: string | null | undefined): Promise<boolean>;
   load(key: string): Promise<unknown>;
   /** Tells a missing record from one whose `val` cannot be deciphered. */
   inspect(key: string): Promise<Inspection>;
@@ -53,6 +55,29 @@ export function createIndexedStore(): IndexedStore {
     }
   }
 
+  /** Puts the enciphered record: true once written, false when the put failed, null without a transaction. */
+  async function put(key: string, value: string | null | undefined): Promise<boolean | null> {
+    const d = db;
+    if (!d) return null;
+    const val = await cryptoService.encipherAsync(value);
+    // No session key or no JSON text: nothing is put, so the earlier record stays readable.
+    if (val === null && value !== null && value !== undefined) {
+      logger.log(key + ':Error the value could not be enciphered');
+      return false;
+    }
+    try {
+      await d.put(STORE, { name: key, val });
+      return true;
+    } catch (err) {
+      if (noTransaction(err)) {
+        logger.log('Exp ' + String(err));
+        return null;
+      }
+      logger.log(key + ':Error ' + String(err));
+      return false;
+    }
+  }
+
   const store: IndexedStore = {
     init() {
       opening ??= open();
@@ -60,20 +85,11 @@ export function createIndexedStore(): IndexedStore {
     },
 
     async save(key, value) {
-      const d = db;
-      if (!d) return null;
-      const val = await cryptoService.encipherAsync(value);
-      try {
-        await d.put(STORE, { name: key, val });
-      } catch (err) {
-        if (noTransaction(err)) {
-          logger.log('Exp ' + String(err));
-          return null;
-        }
-        logger.log(key + ':Error ' + String(err));
-      }
-      return key;
+      const written = await put(key, value);
+      return written === null ? null : key;
     },
+
+    write: async (key, value) => (await put(key, value)) === true,
 
     async load(key) {
       const found = await store.inspect(key);

@@ -226,6 +226,18 @@ describe.each(backEnds)('%s', (name, make) => {
     }
   });
 
+  it('write gives true once stored and false when the write failed or nothing could be enciphered', async () => {
+    expect(await st.write('queueObservation', '[{"id":1}]')).toBe(true);
+    const broken = await withFault(st, indexed, 'write');
+    expect(await broken.write('queueObservation', '[{"id":1},{"id":2}]')).toBe(false);
+    faults.halfWrite = false;
+    s.keyValue = undefined;
+    expect(await st.write('queueObservation', '[]')).toBe(false);
+    s.keyValue = KEY;
+    expect(await st.load('queueObservation')).toBe('[{"id":1}]');
+    expect(await st.write('a/b', 'v')).toBe(false);
+  });
+
   describe('inspect', () => {
     it('tells a value, a missing entry and one that cannot be deciphered apart, and keeps the last', async () => {
       await st.save('k', '[{"a":1}]');

@@ -21,6 +21,11 @@ export type Inspection<T = unknown> =
 export interface StorageService {
   init(): Promise<1>;
   save(key: string, value: string | null | undefined): Promise<SaveResult>;
+  /**
+   * As `save`, but true only once the value is stored and false otherwise, on both back ends (the
+   * indexed store's `save` gives the key whether its write succeeded or not).
+   */
+  write(key: string, value: string | null | undefined): Promise<boolean>;
   load<T = string>(key: string): Promise<T | null>;
   /** As `load`, but tells a missing entry from one that is there and cannot be deciphered. */
   inspect<T = unknown>(key: string): Promise<Inspection<T>>;
@@ -49,6 +54,7 @@ export function createStorage(userAgent: string = platform().device.userAgent())
       kind: 'indexed',
       init: () => idb.init(),
       save: (key, value) => (isValidKey(key) ? idb.save(key, value) : Promise.resolve(null)),
+      write: (key, value) => (isValidKey(key) ? idb.write(key, value) : Promise.resolve(false)),
       load: <T>(key: string) => (isValidKey(key) ? (idb.load(key) as Promise<T | null>) : Promise.resolve(null)),
       inspect: <T>(key: string) =>
         (isValidKey(key) ? idb.inspect(key) : Promise.resolve(FAILED)) as Promise<Inspection<T>>,
@@ -64,6 +70,7 @@ export function createStorage(userAgent: string = platform().device.userAgent())
     kind: 'file',
     init: () => fileService.init(),
     save: (key, value) => fileService.write(key, value),
+    write: async (key, value) => (await fileService.write(key, value)) === 'done',
     load: <T>(key: string) => fileService.read(key) as Promise<T | null>,
     inspect: <T>(key: string) => fileService.inspect(key) as Promise<Inspection<T>>,
     keepAside: (key, newKey) => fileService.keepAside(key, newKey),
@@ -89,6 +96,7 @@ export function resetStorage(): void {
 export const storage: StorageService = {
   init: () => current().init(),
   save: (key, value) => current().save(key, value),
+  write: (key, value) => current().write(key, value),
   load: <T = string>(key: string) => current().load<T>(key),
   inspect: <T = unknown>(key: string) => current().inspect<T>(key),
   keepAside: (key, newKey) => current().keepAside(key, newKey),

@@ -4,6 +4,7 @@ import { tfService } from './tfService';
 import { resetStorage, storage } from '../core/storage';
 import { createTestState } from '../testing/testState';
 import { createTestPlatform } from '../testing/testPlatform';
+import { IndexedDbError } from '../platform/ports/indexedDb';
 import { createTxid } from './txid';
 import { createMemoryBackend, nextTurn, queued } from './testKit';
 
@@ -222,6 +223,41 @@ describe('queue store', () => {
       expect(await storage.inspect(aside)).toEqual({ state: 'unreadable' });
       state.keyValue = 'another device';
       expect(JSON.parse((await storage.load<string>(aside)) ?? '')).toEqual([{ txTokenId: 'old' }]);
+      resetStorage();
+    });
+
+    it.each([
+      ['the database refuses the write', 'put'],
+      ['the value cannot be enciphered', 'no key'],
+    ] as const)('on the indexed store says a record is not queued when %s, and keeps the queue', async (_l, fault) => {
+      const state = createTestState();
+      const platform = createTestPlatform();
+      platform.device = { ...platform.device, userAgent: () => 'Mozilla/5.0 (Windows Phone 10.0; Lumia 950)' };
+      const port = platform.indexedDb;
+      let refuse = false;
+      platform.indexedDb = {
+        available: () => true,
+        async open(...args) {
+          const db = await port.open(...args);
+          return {
+            ...db,
+            put: (store, record) =>
+              refuse ? Promise.reject(new IndexedDbError('request', 'QuotaExceededError')) : db.put(store, record),
+          };
+        },
+      };
+      resetStorage();
+      state.keyValue = 'this device';
+      await storage.init();
+      expect(await tfService.queueItems(q, { txTokenId: 'first' })).toBe(1);
+
+      if (fault === 'put') refuse = true;
+      else state.keyValue = undefined;
+      expect(await tfService.queueItems(q, { txTokenId: 'second' })).toBe(0);
+
+      refuse = false;
+      state.keyValue = 'this device';
+      expect(JSON.parse((await storage.load<string>(q)) ?? '')).toEqual([{ txTokenId: 'first' }]);
       resetStorage();
     });
   });

@@ -1,6 +1,6 @@
 // The four queue stores in the storage service. Every update of one store (an append, a run's
 // write-back) takes effect after the previous one has been written, so none overwrites another.
-import type { Inspection, SaveResult } from '../core/storage';
+import type { Inspection } from '../core/storage';
 import { logger } from '../core/log';
 import { createKeyedSerial } from './keyedSerial';
 import type { QueueName, QueuedRecord } from './queues';
@@ -9,7 +9,8 @@ import type { Txid } from './txid';
 /** The part of the storage service the queues use. */
 export interface QueueBackend {
   inspect(key: string): Promise<Inspection>;
-  save(key: string, value: string): Promise<SaveResult>;
+  /** True only once the value is stored. */
+  write(key: string, value: string): Promise<boolean>;
   /** Copies the stored text of key, as it is, to newKey. */
   keepAside(key: string, newKey: string): Promise<boolean>;
 }
@@ -67,10 +68,6 @@ function tokenOf(record: unknown): string | null {
   if (typeof record !== 'object' || record === null) return null;
   const token = (record as QueuedRecord).txTokenId;
   return typeof token === 'string' && token !== '' ? token : null;
-}
-
-function savedOk(key: string, result: SaveResult): boolean {
-  return result === 'done' || result === key;
 }
 
 export function createQueueStore(deps: QueueStoreDeps): QueueStore {
@@ -132,7 +129,7 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
       logger.error('queue ' + queue + ' has a record without a JSON text', err);
       return false;
     }
-    if (!savedOk(queue, await deps.backend.save(queue, text))) {
+    if (!(await deps.backend.write(queue, text))) {
       logger.error('queue ' + queue + ' could not be stored');
       return false;
     }

@@ -1,6 +1,6 @@
 // Test support for the synchronisation: an in-memory queue backend with faults on demand, and a
 // service wired to it with scripted fetchers. Used by tests only.
-import type { Inspection, SaveResult } from '../core/storage';
+import type { Inspection } from '../core/storage';
 import type { AppState } from '../core/state';
 import type { QueueBackend } from './queueStore';
 import type { SyncFetchers } from './downloads';
@@ -62,13 +62,13 @@ export function createMemoryBackend(): MemoryBackend {
       if (b.undecipherable.has(key)) return { state: 'unreadable' };
       return { state: 'value', value: b.entries.get(key) };
     },
-    async save(key, value): Promise<SaveResult> {
+    async write(key, value) {
       await wait(b.turns);
-      if (refused()) return 'fail';
+      if (refused()) return false;
       b.saves.push(key);
       b.undecipherable.delete(key);
       b.entries.set(key, value);
-      return 'done';
+      return true;
     },
     async keepAside(key, newKey) {
       await wait(b.turns);

@@ -15,7 +15,7 @@ export const tfService: TfService = createTfService({
   platform,
   backend: {
     inspect: (key) => storage.inspect(key),
-    save: (key, value) => storage.save(key, value),
+    write: (key, value) => storage.write(key, value),
     keepAside: (key, newKey) => storage.keepAside(key, newKey),
   },
   loadObject: (name) => loadObject(name),

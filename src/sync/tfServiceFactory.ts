@@ -18,7 +18,7 @@ import { createDownloads, type SyncFetchers } from './downloads';
 export interface TfServiceDeps {
   state(): AppState;
   platform(): Platform;
-  /** The storage service's inspect, save and keepAside. */
+  /** The storage service's inspect, write and keepAside. */
   backend: QueueBackend;
   /** The object store's load. */
   loadObject(name: string): unknown;
