@@ -146,6 +146,30 @@ describe('queue store', () => {
       expect(queued(backend, q).map((r) => r.txTokenId)).toEqual(['b', 'c']);
     });
 
+    it('a failed record that can no longer be made a JSON text goes back as it was read, and the delivered ones go', async () => {
+      const { backend, store } = setup();
+      backend.entries.set(q, JSON.stringify([{ txTokenId: 'a' }, { txTokenId: 'b', n: 1 }, { txTokenId: 'c' }]));
+      const start = await store.beginResend(q);
+      if (start.kind !== 'resend') throw new Error('unreadable');
+      const b = start.resend.records[1] as Record<string, unknown>;
+      b.self = b;
+      b.n = 2;
+      expect(await start.resend.writeBack([b])).toBe(1);
+      expect(queued(backend, q)).toEqual([{ txTokenId: 'b', n: 1 }]);
+    });
+
+    it('writes back an appended record as it was when appended', async () => {
+      const { backend, store } = setup();
+      backend.entries.set(q, JSON.stringify([{ txTokenId: 'a' }]));
+      const start = await store.beginResend(q);
+      if (start.kind !== 'resend') throw new Error('unreadable');
+      const c: Record<string, unknown> = { txTokenId: 'c', n: 1 };
+      await store.append(q, c);
+      c.self = c;
+      expect(await start.resend.writeBack([])).toBe(1);
+      expect(queued(backend, q)).toEqual([{ txTokenId: 'c', n: 1 }]);
+    });
+
     it('an abandoned resend leaves the store as it was, appended records included', async () => {
       const { backend, store } = setup();
       backend.entries.set(q, JSON.stringify([{ txTokenId: 'a' }]));

@@ -61,7 +61,10 @@ type Read = { kind: 'list'; records: QueuedRecord[] } | { kind: 'unreadable' } |
 interface Tracker {
   open: boolean;
   records: QueuedRecord[];
-  appended: QueuedRecord[];
+  /** The JSON text of each record read, as the store held it. */
+  asRead: WeakMap<object, string>;
+  /** The JSON texts of the records appended since the read, each as it was when appended. */
+  appended: string[];
 }
 
 function tokenOf(record: unknown): string | null {
@@ -121,6 +124,16 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
     return Array.isArray(parsed) ? { kind: 'list', records: parsed as QueuedRecord[] } : { kind: 'unreadable' };
   }
 
+  /** The record's JSON text, or null (logged) when it has none. */
+  function textOf(queue: QueueName, record: unknown): string | null {
+    try {
+      return JSON.stringify(record) ?? 'null';
+    } catch (err) {
+      logger.error('queue ' + queue + ' has a record without a JSON text', err);
+      return null;
+    }
+  }
+
   async function write(queue: QueueName, records: QueuedRecord[]): Promise<boolean> {
     let text: string;
     try {
@@ -129,6 +142,10 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
       logger.error('queue ' + queue + ' has a record without a JSON text', err);
       return false;
     }
+    return writeText(queue, text);
+  }
+
+  async function writeText(queue: QueueName, text: string): Promise<boolean> {
     if (!(await deps.backend.write(queue, text))) {
       logger.error('queue ' + queue + ' could not be stored');
       return false;
@@ -182,8 +199,10 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
           if (current.kind === 'list') records = current.records;
           else if (at !== gen || !(await keepAside(queue))) return 0;
           if (queuedAlready(queue, records, tokenOf(record))) return 1;
-          if (at !== gen || !(await write(queue, [...records, record]))) return 0;
-          for (const t of tracking(queue)) if (t.open) t.appended.push(record);
+          // Held as it is now: a run writing it back later stores it as appended.
+          const text = textOf(queue, record);
+          if (text === null || at !== gen || !(await write(queue, [...records, record]))) return 0;
+          for (const t of tracking(queue)) if (t.open) t.appended.push(text);
           return 1;
         },
         0,
@@ -214,6 +233,7 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
             return { kind: 'left', waiting: 0 };
           }
           const records = current.records;
+          const asRead = new WeakMap<object, string>();
           // A record is stored with its token before it is sent, so every resend carries the same one
           // and a copy its sender queues is recognised.
           let tokensGiven = false;
@@ -224,6 +244,7 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
               deps.txid(r);
               tokensGiven = true;
             }
+            asRead.set(r, JSON.stringify(r));
           }
           if (tokensGiven && !(at === gen && (await write(queue, records)))) {
             logger.error(
@@ -231,7 +252,7 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
             );
             return { kind: 'left', waiting: records.length };
           }
-          const tracker: Tracker = { open: true, records, appended: [] };
+          const tracker: Tracker = { open: true, records, asRead, appended: [] };
           tracking(queue).add(tracker);
           const close = () => {
             tracker.open = false;
@@ -243,9 +264,14 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
               queue,
               async () => {
                 if (!tracker.open || at !== gen) return 0;
-                const next = [...failed, ...tracker.appended];
+                // A failed record the attempt left without a JSON text goes back as it was read.
+                const texts = failed.map((r) => {
+                  const text = textOf(queue, r);
+                  return text ?? (typeof r === 'object' && r !== null ? asRead.get(r) : undefined) ?? null;
+                });
+                const next = [...texts, ...tracker.appended];
                 close();
-                if (await write(queue, next)) return next.length;
+                if (!next.includes(null) && (await writeText(queue, '[' + next.join(',') + ']'))) return next.length;
                 // The store keeps what it held: every record read, and those appended since.
                 return held();
               },
