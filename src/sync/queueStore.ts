@@ -61,8 +61,6 @@ type Read = { kind: 'list'; records: QueuedRecord[] } | { kind: 'unreadable' } |
 interface Tracker {
   open: boolean;
   records: QueuedRecord[];
-  /** The JSON text of each record read, as the store held it. */
-  asRead: WeakMap<object, string>;
   /** The JSON texts of the records appended since the read, each as it was when appended. */
   appended: string[];
 }
@@ -135,14 +133,8 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
   }
 
   async function write(queue: QueueName, records: QueuedRecord[]): Promise<boolean> {
-    let text: string;
-    try {
-      text = JSON.stringify(records);
-    } catch (err) {
-      logger.error('queue ' + queue + ' has a record without a JSON text', err);
-      return false;
-    }
-    return writeText(queue, text);
+    const text = textOf(queue, records);
+    return text !== null && writeText(queue, text);
   }
 
   async function writeText(queue: QueueName, text: string): Promise<boolean> {
@@ -233,6 +225,7 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
             return { kind: 'left', waiting: 0 };
           }
           const records = current.records;
+          // Each record's text as the store held it, for a failed one its attempt leaves without one.
           const asRead = new WeakMap<object, string>();
           // A record is stored with its token before it is sent, so every resend carries the same one
           // and a copy its sender queues is recognised.
@@ -252,7 +245,7 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
             );
             return { kind: 'left', waiting: records.length };
           }
-          const tracker: Tracker = { open: true, records, asRead, appended: [] };
+          const tracker: Tracker = { open: true, records, appended: [] };
           tracking(queue).add(tracker);
           const close = () => {
             tracker.open = false;
