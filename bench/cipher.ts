@@ -82,7 +82,12 @@ async function timeOf(op: () => unknown): Promise<number> {
 function sampleValue(bytes: number): string {
   // what large values are: Base64 image text, as a data URI
   const prefix = 'data:image/jpeg;base64,';
-  return prefix + randomBytes(Math.ceil(((bytes - prefix.length) * 3) / 4)).toString('base64').slice(0, bytes - prefix.length);
+  return (
+    prefix +
+    randomBytes(Math.ceil(((bytes - prefix.length) * 3) / 4))
+      .toString('base64')
+      .slice(0, bytes - prefix.length)
+  );
 }
 
 const mbps = (bytes: number, ms: number) => bytes / (1024 * 1024) / (ms / 1000);
@@ -95,7 +100,9 @@ async function main(): Promise<void> {
   const impls = [syncPath, fastPath, native, cryptoJs];
   const results = new Map<string, { enc: number; dec: number }>();
 
-  console.log(`node ${process.version}; throughput in MB/s of the value; peak RSS is the process high-water mark so far`);
+  console.log(
+    `node ${process.version}; throughput in MB/s of the value; peak RSS is the process high-water mark so far`,
+  );
   console.log('size     implementation   encipher   decipher   peak RSS MB');
   for (const [label, bytes] of SIZES) {
     const value = sampleValue(bytes);
@@ -123,7 +130,9 @@ async function main(): Promise<void> {
     const decX = c.dec / s.dec;
     const pass = encX >= 5 && decX >= 5;
     ok &&= pass;
-    console.log(`${label.padEnd(8)} sync path vs crypto-js: ${encX.toFixed(1)}x encipher, ${decX.toFixed(1)}x decipher (>= 5x) ${pass ? 'ok' : 'MISSED'}`);
+    console.log(
+      `${label.padEnd(8)} sync path vs crypto-js: ${encX.toFixed(1)}x encipher, ${decX.toFixed(1)}x decipher (>= 5x) ${pass ? 'ok' : 'MISSED'}`,
+    );
   }
   const f = results.get('4 MBfast path')!;
   const n = results.get('4 MBnode crypto')!;
@@ -131,7 +140,9 @@ async function main(): Promise<void> {
   const decR = f.dec / n.dec;
   const pass4 = encR <= 1.5 && decR <= 1.5;
   ok &&= pass4;
-  console.log(`4 MB     fast path vs node crypto: ${encR.toFixed(2)}x encipher time, ${decR.toFixed(2)}x decipher time (<= 1.5x) ${pass4 ? 'ok' : 'MISSED'}`);
+  console.log(
+    `4 MB     fast path vs node crypto: ${encR.toFixed(2)}x encipher time, ${decR.toFixed(2)}x decipher time (<= 1.5x) ${pass4 ? 'ok' : 'MISSED'}`,
+  );
   console.log(ok ? '\nall targets met' : '\nsome targets missed');
 }
 

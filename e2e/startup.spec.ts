@@ -1,7 +1,10 @@
 import { test, expect, stateValue } from './support/fixtures';
 
 test.describe('start-up', () => {
-  test('a desktop browser gets ready with a device id that survives a reload', async ({ openApp, consoleLines }) => {
+  test('a desktop browser gets ready with a device id that survives a reload', async ({
+    openApp,
+    consoleLines,
+  }) => {
     const page = await openApp('/', { mode: 'web' });
     await expect.poll(() => consoleLines.includes('ready4work')).toBe(true);
     expect(await stateValue(page, 'ready4Work')).toBe(true);
@@ -19,7 +22,10 @@ test.describe('start-up', () => {
     expect(await stateValue(page, 'deviceid')).toBe(id);
   });
 
-  test('the emulated device gets ready after NETSTAT with its own id as the key', async ({ openApp, consoleLines }) => {
+  test('the emulated device gets ready after NETSTAT with its own id as the key', async ({
+    openApp,
+    consoleLines,
+  }) => {
     const page = await openApp('/', { deviceId: 'emu-device-42', connection: '3g' });
     await expect.poll(() => stateValue(page, 'ready4Work')).toBe(true);
     expect(await stateValue(page, 'isDevice')).toBe(true);
@@ -37,9 +43,13 @@ test.describe('start-up', () => {
     expect(consoleLines).toContain('Permission request is not turned on');
   });
 
-  test('a browser with an Android user agent and no device never becomes ready', async ({ browser, server }) => {
+  test('a browser with an Android user agent and no device never becomes ready', async ({
+    browser,
+    server,
+  }) => {
     const context = await browser.newContext({
-      userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/156.0 Mobile Safari/537.36',
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/156.0 Mobile Safari/537.36',
     });
     const page = await context.newPage();
     await page.addInitScript(() => {

@@ -20,9 +20,8 @@ async function main(): Promise<void> {
   const router = createAppRouter();
   const state = createAppState(
     createConfig(),
-    createStateHelpers(
-      { push: (path) => void router.push(path), back: () => router.back() },
-      () => platform.device.orientationDegrees(),
+    createStateHelpers({ push: (path) => void router.push(path), back: () => router.back() }, () =>
+      platform.device.orientationDegrees(),
     ),
   );
   if (import.meta.env.VITE_EMULATED_DEVICE === '1') {

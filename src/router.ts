@@ -9,7 +9,13 @@ export function createAppRouter(): Router {
     const load = screenComponents[r.screen];
     return load
       ? { path: r.path, name: r.screen, component: load, meta: { title: r.title } }
-      : { path: r.path, name: r.screen, component: PlaceholderPage, props: { title: r.title }, meta: { title: r.title } };
+      : {
+          path: r.path,
+          name: r.screen,
+          component: PlaceholderPage,
+          props: { title: r.title },
+          meta: { title: r.title },
+        };
   });
   routes.push({ path: '/:unknown(.*)*', redirect: '/' });
   return createRouter({ history: createWebHashHistory(), routes });

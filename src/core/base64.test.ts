@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { decodeBase64, encodeBase64 } from './base64';
 
-const samples = [new Uint8Array(0), new Uint8Array([0]), new Uint8Array([255, 254]), new Uint8Array([1, 2, 3, 4, 5])];
+const samples = [
+  new Uint8Array(0),
+  new Uint8Array([0]),
+  new Uint8Array([255, 254]),
+  new Uint8Array([1, 2, 3, 4, 5]),
+];
 
 describe('Base64', () => {
   it.each(samples)('matches the standard encoding for %s', (bytes) => {
@@ -40,7 +45,8 @@ describe('Base64', () => {
 
     it('refuses white space, which the native codec would skip', () => {
       // as the standard codec does: ASCII white space anywhere is ignored
-      U8.fromBase64 = (text: string) => new Uint8Array(Buffer.from(text.replace(/[\t\n\f\r ]/g, ''), 'base64'));
+      U8.fromBase64 = (text: string) =>
+        new Uint8Array(Buffer.from(text.replace(/[\t\n\f\r ]/g, ''), 'base64'));
       expect(decodeBase64('QUJD')).toEqual(new Uint8Array([65, 66, 67]));
       expect(decodeBase64('QUJD\n\n\n\n')).toBeNull();
       expect(decodeBase64('QU JDQUJ')).toBeNull();

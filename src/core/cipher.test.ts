@@ -62,7 +62,10 @@ describe('cryptoService', () => {
     createTestState();
     expect(cryptoService.encipher('v')).toBeNull();
     expect(await cryptoService.decipherAsync('U2FsdGVkX1')).toBeNull();
-    expect(lines).toEqual(['*******  encipher NO KEY CryptoService', '*******  decipher NO KEY CryptoService']);
+    expect(lines).toEqual([
+      '*******  encipher NO KEY CryptoService',
+      '*******  decipher NO KEY CryptoService',
+    ]);
   });
 
   it('with noencryption passes values through unchanged', async () => {

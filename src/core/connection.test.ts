@@ -11,12 +11,15 @@ describe('checkConnection', () => {
     [false, Connection.WIFI, 'wifi'],
     [true, Connection.CELL_3G, '3g'],
     [true, Connection.NONE, 'none'],
-  ] as Array<[boolean, ConnectionKind | undefined, string]>)('online %s, type %s -> %s', (online, type, expected) => {
-    const p = createTestPlatform();
-    p.online = online;
-    p.connection = type;
-    expect(checkConnection(p)).toBe(expected);
-  });
+  ] as Array<[boolean, ConnectionKind | undefined, string]>)(
+    'online %s, type %s -> %s',
+    (online, type, expected) => {
+      const p = createTestPlatform();
+      p.online = online;
+      p.connection = type;
+      expect(checkConnection(p)).toBe(expected);
+    },
+  );
 });
 
 describe('isBroadband and isMobile', () => {

@@ -2,7 +2,13 @@
 // A new value is written whole to a file of its own in "tf-tmp" and then renamed over the old
 // one, so a write that fails leaves the earlier value readable. Never rejects.
 import { platform } from '../platform/platform';
-import { fileErrorCode, FileError, type AppFileSystem, type FileErrorCode, type FileSystemPort } from '../platform/ports/files';
+import {
+  fileErrorCode,
+  FileError,
+  type AppFileSystem,
+  type FileErrorCode,
+  type FileSystemPort,
+} from '../platform/ports/files';
 import { rootS } from './rootS';
 import { logger } from './log';
 import { cryptoService } from './cipher';
@@ -24,7 +30,12 @@ const ERROR_NAMES: Record<FileErrorCode, string | null> = {
 };
 
 // The file could not be made at all (rather than written): the file store's null result.
-const CANNOT_CREATE: ReadonlySet<FileErrorCode> = new Set(['NOT_FOUND', 'SECURITY', 'INVALID_MODIFICATION', 'INVALID_STATE']);
+const CANNOT_CREATE: ReadonlySet<FileErrorCode> = new Set([
+  'NOT_FOUND',
+  'SECURITY',
+  'INVALID_MODIFICATION',
+  'INVALID_STATE',
+]);
 
 export type WriteResult = 'done' | 'fail' | null;
 
@@ -60,7 +71,9 @@ function requestFileSystem(files: FileSystemPort, onDevice: boolean): Promise<Ap
     if (!onDevice) return Promise.reject(err);
     // The device's file plugin may not be ready yet: once more, a little later.
     logger.log(err);
-    return new Promise<void>((r) => setTimeout(r, RETRY_MS)).then(() => files.requestFileSystem(kind, quotaBytes()));
+    return new Promise<void>((r) => setTimeout(r, RETRY_MS)).then(() =>
+      files.requestFileSystem(kind, quotaBytes()),
+    );
   }
 }
 

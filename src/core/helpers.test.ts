@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { createGuid, dateString, generateUUID, makeArray, orientationOf, overdue, revDate, splitWords } from './helpers';
+import {
+  createGuid,
+  dateString,
+  generateUUID,
+  makeArray,
+  orientationOf,
+  overdue,
+  revDate,
+  splitWords,
+} from './helpers';
 
 describe('revDate', () => {
   it.each([
@@ -15,7 +24,8 @@ describe('revDate', () => {
 });
 
 describe('overdue', () => {
-  const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms);
+  const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>
+    new Date(y, m - 1, d, h, min, s, ms);
   it.each([
     // due date, rev, now, expected
     ['05-08-2016', false, at(2016, 8, 5, 0, 0, 0, 0), false],
@@ -36,7 +46,8 @@ describe('overdue', () => {
 
 describe('identifiers', () => {
   it('createGuid gives 8-4-4-4-12 lower-case hex with no fixed digit', () => {
-    for (let i = 0; i < 50; i++) expect(createGuid()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    for (let i = 0; i < 50; i++)
+      expect(createGuid()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
     // u = 0 gives groups of zeros, u near 1 gives groups of f: no digit is fixed
     expect(createGuid(() => 0)).toBe('00000000-0000-0000-0000-000000000000');
     expect(createGuid(() => 0.99999999)).toBe('ffffffff-ffff-ffff-ffff-ffffffffffff');

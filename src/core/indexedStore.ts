@@ -10,7 +10,9 @@ import type { Inspection } from './storage';
 const DB_NAME = 'TFDB';
 const DB_VERSION = 2;
 const STORE = 'tfidb';
-const STORES: RecordStoreSpec[] = [{ name: STORE, keyPath: 'name', indexes: [{ name: 'name', keyPath: 'name', unique: true }] }];
+const STORES: RecordStoreSpec[] = [
+  { name: STORE, keyPath: 'name', indexes: [{ name: 'name', keyPath: 'name', unique: true }] },
+];
 
 export interface IndexedStore {
   init(): Promise<1>;

@@ -34,7 +34,9 @@ describe('pinService', () => {
 
   it('stores SHA-256 of the key directly followed by the PIN, in lower-case hex', () => {
     expect(pinService.initPin('0420')).toBe(true);
-    const expected = createHash('sha256').update(Buffer.from('device-id-ü' + '0420', 'utf8')).digest('hex');
+    const expected = createHash('sha256')
+      .update(Buffer.from('device-id-ü' + '0420', 'utf8'))
+      .digest('hex');
     expect(entries()).toEqual({ hash: expected, count: '0' });
     expect(expected).toMatch(/^[0-9a-f]{64}$/);
     expect(pinService.encypher('0420')).toBe(expected);

@@ -8,7 +8,14 @@ import { hasOpenssl, opensslDecipher, opensslEncipher } from '../testing/openssl
 
 const KEY = 'Tf7Kq2Wz9';
 
-const plaintexts = ['"1"', '""', 'null', '{"a":[1,2,"ü€😀"]}', '"' + 'x'.repeat(15) + '"', '"' + 'y'.repeat(40000) + '"'];
+const plaintexts = [
+  '"1"',
+  '""',
+  'null',
+  '{"a":[1,2,"ü€😀"]}',
+  '"' + 'x'.repeat(15) + '"',
+  '"' + 'y'.repeat(40000) + '"',
+];
 
 describe('base64', () => {
   it.each([0, 1, 2, 3, 4, 5, 255, 256, 257])('round-trips %i bytes like Buffer does', (n) => {
@@ -29,9 +36,13 @@ describe('SaltedCipherText', () => {
     // the same derivation as `openssl enc -P -md md5 -S 0102030405060708 -k Tf7Kq2Wz9`
     const { key, iv } = deriveKeyIv(new TextEncoder().encode(KEY), salt);
     if (hasOpenssl) {
-      const out = execFileSync('openssl', ['enc', '-aes-256-cbc', '-md', 'md5', '-P', '-S', '0102030405060708', '-k', KEY], {
-        stdio: ['ignore', 'pipe', 'ignore'],
-      }).toString();
+      const out = execFileSync(
+        'openssl',
+        ['enc', '-aes-256-cbc', '-md', 'md5', '-P', '-S', '0102030405060708', '-k', KEY],
+        {
+          stdio: ['ignore', 'pipe', 'ignore'],
+        },
+      ).toString();
       expect(out).toContain('key=' + Buffer.from(key).toString('hex').toUpperCase());
       expect(out).toContain('iv =' + Buffer.from(iv).toString('hex').toUpperCase());
     }
@@ -103,15 +114,21 @@ describe('SaltedCipherText', () => {
   });
 
   describe.runIf(hasOpenssl)('with the openssl command', () => {
-    it.each(plaintexts.map((p) => [p.slice(0, 24), p]))('openssl reads what the app writes: %s', async (_l, plain) => {
-      expect(opensslDecipher(encipherText(plain, KEY), KEY)).toBe(plain);
-      expect(opensslDecipher(await encipherTextFast(plain, KEY), KEY)).toBe(plain);
-    });
+    it.each(plaintexts.map((p) => [p.slice(0, 24), p]))(
+      'openssl reads what the app writes: %s',
+      async (_l, plain) => {
+        expect(opensslDecipher(encipherText(plain, KEY), KEY)).toBe(plain);
+        expect(opensslDecipher(await encipherTextFast(plain, KEY), KEY)).toBe(plain);
+      },
+    );
 
-    it.each(plaintexts.map((p) => [p.slice(0, 24), p]))('the app reads what openssl writes: %s', async (_l, plain) => {
-      const text = opensslEncipher(plain, KEY);
-      expect(decipherText(text, KEY)).toBe(plain);
-      expect(await decipherTextFast(text, KEY)).toBe(plain);
-    });
+    it.each(plaintexts.map((p) => [p.slice(0, 24), p]))(
+      'the app reads what openssl writes: %s',
+      async (_l, plain) => {
+        const text = opensslEncipher(plain, KEY);
+        expect(decipherText(text, KEY)).toBe(plain);
+        expect(await decipherTextFast(text, KEY)).toBe(plain);
+      },
+    );
   });
 });

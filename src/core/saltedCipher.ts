@@ -58,7 +58,8 @@ export function saltedText(salt: Uint8Array, cipherBytes: Uint8Array): string {
 /** Salt and cipher text of a SaltedCipherText, or null when the text is not of that form. */
 export function parseSaltedText(text: string): { salt: Uint8Array; cipherBytes: Uint8Array } | null {
   const binary = decodeBase64(text);
-  if (!binary || binary.length < HEADER_LENGTH + BLOCK || (binary.length - HEADER_LENGTH) % BLOCK !== 0) return null;
+  if (!binary || binary.length < HEADER_LENGTH + BLOCK || (binary.length - HEADER_LENGTH) % BLOCK !== 0)
+    return null;
   for (let i = 0; i < MAGIC.length; i++) if (binary[i] !== MAGIC[i]) return null;
   return {
     salt: binary.subarray(MAGIC.length, HEADER_LENGTH),
@@ -67,7 +68,11 @@ export function parseSaltedText(text: string): { salt: Uint8Array; cipherBytes: 
 }
 
 /** The SaltedCipherText of plaintext bytes under a pass phrase; a fresh salt each time unless one is given. */
-export function encipherBytes(plain: Uint8Array, passPhrase: string, salt: Uint8Array = randomSalt()): string {
+export function encipherBytes(
+  plain: Uint8Array,
+  passPhrase: string,
+  salt: Uint8Array = randomSalt(),
+): string {
   const { key, iv } = deriveKeyIv(utf8Bytes(passPhrase), salt);
   return saltedText(salt, cbc(key, iv).encrypt(plain));
 }

@@ -16,14 +16,20 @@ const { createTestState } = await import('../testing/testState');
 const { createTestPlatform } = await import('../testing/testPlatform');
 const { setLogSinks } = await import('./log');
 
-const chrome = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36';
-const android = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/156.0 Mobile Safari/537.36';
+const chrome =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36';
+const android =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/156.0 Mobile Safari/537.36';
 
 function setup(userAgent: string, granted = true) {
   const s = createTestState();
   const hooks: Array<() => void> = [];
   const logs: string[] = [];
-  setLogSinks({ log: (m) => logs.push(String(m)), warn: (m) => logs.push(String(m)), error: (m) => logs.push(String(m)) });
+  setLogSinks({
+    log: (m) => logs.push(String(m)),
+    warn: (m) => logs.push(String(m)),
+    error: (m) => logs.push(String(m)),
+  });
   const ready: unknown[] = [];
   const p = createTestPlatform({
     device: {
@@ -35,7 +41,9 @@ function setup(userAgent: string, granted = true) {
       info: () => ({ platform: 'Android', uuid: 'dev-uuid-1', model: 'Pixel 8' }),
     },
   });
-  s.on('ready4work', () => ready.push({ ready4Work: s.ready4Work, isDevice: s.isDevice, netstat: s.netstat }));
+  s.on('ready4work', () =>
+    ready.push({ ready4Work: s.ready4Work, isDevice: s.isDevice, netstat: s.netstat }),
+  );
   return { s, p, hooks, logs, ready, routes: { afterEach: (h: () => void) => void hooks.push(h) } };
 }
 
@@ -45,7 +53,10 @@ describe('mode test', () => {
     ['Mozilla/5.0 (Windows NT 10.0; rv:128.0) Gecko/20100101 Firefox/128.0', true],
     ['Mozilla/5.0 (Macintosh) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Safari/605.1.15', true],
     [android, false],
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 Safari/604.1', false],
+    [
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 Safari/604.1',
+      false,
+    ],
     ['Mozilla/5.0 (Windows Phone 10.0; Android 6.0.1) Edge/15', false],
     ['curl/8.0', false],
   ])('%s -> desktop %s', (ua, desktop) => expect(isDesktopBrowser(ua)).toBe(desktop));

@@ -122,7 +122,10 @@ export interface ScreenMembers {
 export type AppState = CoreMembers & BackOfficeMembers & SyncMembers & ScreenMembers & StateHelpers & Emitter;
 
 /** The state with its emitter; the helpers are made from the state itself (`backg` writes to it). */
-export function createAppState(config: Readonly<Config>, makeHelpers: (state: AppState) => StateHelpers): AppState {
+export function createAppState(
+  config: Readonly<Config>,
+  makeHelpers: (state: AppState) => StateHelpers,
+): AppState {
   const emitter = createEmitter();
   const state = reactive({
     config: markRaw(config as Config),

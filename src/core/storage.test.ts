@@ -42,7 +42,10 @@ function withFaults(port: FileSystemPort, faults: Faults): FileSystemPort {
       return fs.readText(path);
     },
   });
-  return { available: () => port.available(), requestFileSystem: async (k, q) => wrap(await port.requestFileSystem(k, q)) };
+  return {
+    available: () => port.available(),
+    requestFileSystem: async (k, q) => wrap(await port.requestFileSystem(k, q)),
+  };
 }
 
 async function rawFiles(): Promise<AppFileSystem> {
@@ -109,7 +112,11 @@ async function failingIndexed(ops: Array<'put' | 'getByIndex'>): Promise<Storage
 }
 
 /** The store itself with a failing file system, or (indexed) a second one on a failing database. */
-async function withFault(st: StorageBackEnd, indexed: boolean, fault: 'read' | 'write'): Promise<StorageBackEnd> {
+async function withFault(
+  st: StorageBackEnd,
+  indexed: boolean,
+  fault: 'read' | 'write',
+): Promise<StorageBackEnd> {
   if (indexed) return failingIndexed([fault === 'read' ? 'getByIndex' : 'put']);
   if (fault === 'read') faults.failRead = true;
   else faults.halfWrite = true;
@@ -267,7 +274,8 @@ describe.each(backEnds)('%s', (name, make) => {
     });
 
     it('refuses the keys the other operations refuse', async () => {
-      for (const key of ['', '..', 'a/b', 'a\\b', 'a\nb']) expect(await st.inspect(key)).toEqual({ state: 'failed' });
+      for (const key of ['', '..', 'a/b', 'a\\b', 'a\nb'])
+        expect(await st.inspect(key)).toEqual({ state: 'failed' });
     });
   });
 
@@ -415,7 +423,10 @@ describe('file store', () => {
     s.isDevice = isDevice;
     const requested: Array<[string, number]> = [];
     const real = p.files;
-    p.files = { available: () => true, requestFileSystem: (k, q) => (requested.push([k, q]), real.requestFileSystem(k, q)) };
+    p.files = {
+      available: () => true,
+      requestFileSystem: (k, q) => (requested.push([k, q]), real.requestFileSystem(k, q)),
+    };
     const fresh = createStorage(ANDROID);
     await fresh.init();
     await fresh.init();

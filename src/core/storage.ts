@@ -55,7 +55,8 @@ export function createStorage(userAgent: string = platform().device.userAgent())
       init: () => idb.init(),
       save: (key, value) => (isValidKey(key) ? idb.save(key, value) : Promise.resolve(null)),
       write: (key, value) => (isValidKey(key) ? idb.write(key, value) : Promise.resolve(false)),
-      load: <T>(key: string) => (isValidKey(key) ? (idb.load(key) as Promise<T | null>) : Promise.resolve(null)),
+      load: <T>(key: string) =>
+        isValidKey(key) ? (idb.load(key) as Promise<T | null>) : Promise.resolve(null),
       inspect: <T>(key: string) =>
         (isValidKey(key) ? idb.inspect(key) : Promise.resolve(FAILED)) as Promise<Inspection<T>>,
       keepAside: (key, newKey) =>

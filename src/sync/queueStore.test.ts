@@ -148,7 +148,10 @@ describe('queue store', () => {
 
     it('a failed record that can no longer be made a JSON text goes back as it was read, and the delivered ones go', async () => {
       const { backend, store } = setup();
-      backend.entries.set(q, JSON.stringify([{ txTokenId: 'a' }, { txTokenId: 'b', n: 1 }, { txTokenId: 'c' }]));
+      backend.entries.set(
+        q,
+        JSON.stringify([{ txTokenId: 'a' }, { txTokenId: 'b', n: 1 }, { txTokenId: 'c' }]),
+      );
       const start = await store.beginResend(q);
       if (start.kind !== 'resend') throw new Error('unreadable');
       const b = start.resend.records[1] as Record<string, unknown>;
@@ -253,36 +256,44 @@ describe('queue store', () => {
     it.each([
       ['the database refuses the write', 'put'],
       ['the value cannot be enciphered', 'no key'],
-    ] as const)('on the indexed store says a record is not queued when %s, and keeps the queue', async (_l, fault) => {
-      const state = createTestState();
-      const platform = createTestPlatform();
-      platform.device = { ...platform.device, userAgent: () => 'Mozilla/5.0 (Windows Phone 10.0; Lumia 950)' };
-      const port = platform.indexedDb;
-      let refuse = false;
-      platform.indexedDb = {
-        available: () => true,
-        async open(...args) {
-          const db = await port.open(...args);
-          return {
-            ...db,
-            put: (store, record) =>
-              refuse ? Promise.reject(new IndexedDbError('request', 'QuotaExceededError')) : db.put(store, record),
-          };
-        },
-      };
-      resetStorage();
-      state.keyValue = 'this device';
-      await storage.init();
-      expect(await tfService.queueItems(q, { txTokenId: 'first' })).toBe(1);
+    ] as const)(
+      'on the indexed store says a record is not queued when %s, and keeps the queue',
+      async (_l, fault) => {
+        const state = createTestState();
+        const platform = createTestPlatform();
+        platform.device = {
+          ...platform.device,
+          userAgent: () => 'Mozilla/5.0 (Windows Phone 10.0; Lumia 950)',
+        };
+        const port = platform.indexedDb;
+        let refuse = false;
+        platform.indexedDb = {
+          available: () => true,
+          async open(...args) {
+            const db = await port.open(...args);
+            return {
+              ...db,
+              put: (store, record) =>
+                refuse
+                  ? Promise.reject(new IndexedDbError('request', 'QuotaExceededError'))
+                  : db.put(store, record),
+            };
+          },
+        };
+        resetStorage();
+        state.keyValue = 'this device';
+        await storage.init();
+        expect(await tfService.queueItems(q, { txTokenId: 'first' })).toBe(1);
 
-      if (fault === 'put') refuse = true;
-      else state.keyValue = undefined;
-      expect(await tfService.queueItems(q, { txTokenId: 'second' })).toBe(0);
+        if (fault === 'put') refuse = true;
+        else state.keyValue = undefined;
+        expect(await tfService.queueItems(q, { txTokenId: 'second' })).toBe(0);
 
-      refuse = false;
-      state.keyValue = 'this device';
-      expect(JSON.parse((await storage.load<string>(q)) ?? '')).toEqual([{ txTokenId: 'first' }]);
-      resetStorage();
-    });
+        refuse = false;
+        state.keyValue = 'this device';
+        expect(JSON.parse((await storage.load<string>(q)) ?? '')).toEqual([{ txTokenId: 'first' }]);
+        resetStorage();
+      },
+    );
   });
 });

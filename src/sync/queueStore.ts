@@ -119,7 +119,9 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
         return { kind: 'unreadable' };
       }
     }
-    return Array.isArray(parsed) ? { kind: 'list', records: parsed as QueuedRecord[] } : { kind: 'unreadable' };
+    return Array.isArray(parsed)
+      ? { kind: 'list', records: parsed as QueuedRecord[] }
+      : { kind: 'unreadable' };
   }
 
   /** The record's JSON text, or null (logged) when it has none. */
@@ -264,7 +266,8 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
                 });
                 const next = [...texts, ...tracker.appended];
                 close();
-                if (!next.includes(null) && (await writeText(queue, '[' + next.join(',') + ']'))) return next.length;
+                if (!next.includes(null) && (await writeText(queue, '[' + next.join(',') + ']')))
+                  return next.length;
                 // The store keeps what it held: every record read, and those appended since.
                 return held();
               },

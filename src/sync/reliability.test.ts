@@ -174,8 +174,7 @@ async function play(
   }
 
   function check(): void {
-    if (activeRuns !== 0 || t.state.syncing)
-      violate('a run still marked as running when all is quiet');
+    if (activeRuns !== 0 || t.state.syncing) violate('a run still marked as running when all is quiet');
     const where = new Map<number, QueueName[]>();
     for (const q of queueNames) {
       const records = stored(t, q);
@@ -305,7 +304,10 @@ describe('reliability of the queues and the run (model-based)', () => {
           fc.array(action, { minLength: 1, maxLength: 40, size: 'max' }),
           fc.integer({ min: 0, max: 2 }),
           fc.array(fc.integer({ min: 0, max: 2 }), { minLength: 4, maxLength: 4 }),
-          fc.array(fc.nat(3).map((n) => n === 0), { minLength: 4, maxLength: 4 }),
+          fc.array(
+            fc.nat(3).map((n) => n === 0),
+            { minLength: 4, maxLength: 4 },
+          ),
           async (actions, storageTurns, legacy, spoiled) => {
             const violations = await play(actions, storageTurns, legacy, spoiled);
             if (violations.length > 0) throw new Error(violations[0]);

@@ -22,7 +22,8 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     device: {
       info: () => ({ platform: 'Android', uuid: 'test-device-0001', model: 'Test' }),
       pixelRatio: () => 1,
-      userAgent: () => 'Mozilla/5.0 (Linux; Android 14; Test) AppleWebKit/537.36 Chrome/156.0 Mobile Safari/537.36',
+      userAgent: () =>
+        'Mozilla/5.0 (Linux; Android 14; Test) AppleWebKit/537.36 Chrome/156.0 Mobile Safari/537.36',
       onDeviceReady: (l) => void setTimeout(l, 0),
       onBackButton: () => {},
       requestStoragePermission: async () => true,

@@ -25,7 +25,10 @@ export function createTestState(options: TestStateOptions = {}): AppState {
   const visited = options.visited ?? [];
   const state = createAppState(
     Object.freeze(config),
-    createStateHelpers({ push: (p) => void visited.push(p), back: () => void visited.push('<back>') }, () => 0),
+    createStateHelpers(
+      { push: (p) => void visited.push(p), back: () => void visited.push('<back>') },
+      () => 0,
+    ),
   );
   setRootS(state);
   return state;

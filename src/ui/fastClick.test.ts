@@ -9,7 +9,8 @@ function pad(action: () => void) {
   return mount(C).find('button').element;
 }
 
-const fire = (el: Element, type: string) => el.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }));
+const fire = (el: Element, type: string) =>
+  el.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }));
 
 describe('fastClick', () => {
   beforeEach(() => resetFastClick());

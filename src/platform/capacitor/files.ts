@@ -68,6 +68,7 @@ function fileSystemIn(fs: FilesystemPlugin, directory: Directory): AppFileSystem
 export function createCapacitorFiles(plugin: FilesystemPlugin = Filesystem): FileSystemPort {
   return {
     available: () => true,
-    requestFileSystem: async (kind) => fileSystemIn(plugin, kind === 'persistent' ? Directory.Data : Directory.Cache),
+    requestFileSystem: async (kind) =>
+      fileSystemIn(plugin, kind === 'persistent' ? Directory.Data : Directory.Cache),
   };
 }

@@ -6,12 +6,7 @@ export type FileSystemKind = 'persistent' | 'temporary';
 
 /** Why a file operation failed; the file store reports these by name. */
 export type FileErrorCode =
-  | 'QUOTA_EXCEEDED'
-  | 'NOT_FOUND'
-  | 'SECURITY'
-  | 'INVALID_MODIFICATION'
-  | 'INVALID_STATE'
-  | 'UNKNOWN';
+  'QUOTA_EXCEEDED' | 'NOT_FOUND' | 'SECURITY' | 'INVALID_MODIFICATION' | 'INVALID_STATE' | 'UNKNOWN';
 
 export class FileError extends Error {
   readonly code: FileErrorCode;

@@ -18,7 +18,9 @@ function codeOf(err: unknown): FileErrorCode {
 }
 
 function asFileError(err: unknown): FileError {
-  return err instanceof FileError ? err : new FileError(codeOf(err), err instanceof Error ? err.message : String(err));
+  return err instanceof FileError
+    ? err
+    : new FileError(codeOf(err), err instanceof Error ? err.message : String(err));
 }
 
 function parentOf(path: string): string {
@@ -37,7 +39,10 @@ function isFile(e: Entry | undefined): e is { text: string } {
 function fileSystemOver(db: IDBDatabase, kind: string): AppFileSystem {
   const key = (path: string) => kind + ':' + path;
 
-  async function inTransaction<T>(mode: IDBTransactionMode, body: (s: IDBObjectStore) => Promise<T>): Promise<T> {
+  async function inTransaction<T>(
+    mode: IDBTransactionMode,
+    body: (s: IDBObjectStore) => Promise<T>,
+  ): Promise<T> {
     try {
       const tx = db.transaction(STORE, mode);
       const store = tx.objectStore(STORE);
@@ -58,7 +63,8 @@ function fileSystemOver(db: IDBDatabase, kind: string): AppFileSystem {
     }
   }
 
-  const get = (s: IDBObjectStore, path: string) => requestResult(s.get(key(path)) as IDBRequest<Entry | undefined>);
+  const get = (s: IDBObjectStore, path: string) =>
+    requestResult(s.get(key(path)) as IDBRequest<Entry | undefined>);
 
   async function needFolder(s: IDBObjectStore, path: string): Promise<void> {
     if (path !== '' && !isFolder(await get(s, path))) throw new FileError('NOT_FOUND', 'no folder ' + path);

@@ -7,7 +7,11 @@ function message(err: unknown): string {
 }
 
 function wrap(db: IDBDatabase): RecordDatabase {
-  async function run<T>(store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  async function run<T>(
+    store: string,
+    mode: IDBTransactionMode,
+    op: (s: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
     let tx: IDBTransaction;
     try {
       tx = db.transaction(store, mode);
@@ -45,7 +49,8 @@ export function createIndexedDbPort(factory: () => IDBFactory | null = browserIn
           for (const spec of stores) {
             if (upgrading.objectStoreNames.contains(spec.name)) continue;
             const store = upgrading.createObjectStore(spec.name, { keyPath: spec.keyPath });
-            for (const index of spec.indexes) store.createIndex(index.name, index.keyPath, { unique: index.unique });
+            for (const index of spec.indexes)
+              store.createIndex(index.name, index.keyPath, { unique: index.unique });
           }
         });
         return wrap(db);

@@ -17,7 +17,10 @@ export function createKeyValueStore(storage: Storage | null = browserLocalStorag
       setItem: (k, v) => storage.setItem(k, v),
       removeItem: (k) => storage.removeItem(k),
       clear: () => storage.clear(),
-      keys: () => Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter((k): k is string => k !== null),
+      keys: () =>
+        Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter(
+          (k): k is string => k !== null,
+        ),
     };
   }
   return createMemoryKeyValueStore();
