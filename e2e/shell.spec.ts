@@ -1,4 +1,4 @@
-import { test, expect, stateValue } from './support/fixtures';
+import { test, expect, stateValue, expectAccessible } from './support/fixtures';
 
 test.describe('start page and routes', () => {
   test('shows the top bar and follows routes there and back', async ({ openApp }) => {
@@ -6,6 +6,7 @@ test.describe('start page and routes', () => {
     await expect(page.getByTestId('topbar')).toBeVisible();
     await expect(page.getByAltText('Tallowfin')).toBeVisible();
     await expect(page.locator('#mcid')).toBeVisible();
+    await expectAccessible(page);
 
     for (const [route, title] of [
       ['/contactus', 'Contact Us'],

@@ -1,0 +1,9 @@
+// The icons the pages use, each as its own Bootstrap Icons SVG, so only these ship (no icon font).
+// Add a line here for a new icon; pages show them through AppIcon.
+import arrowRepeat from 'bootstrap-icons/icons/arrow-repeat.svg?raw';
+
+export const icons = {
+  'arrow-repeat': arrowRepeat,
+} as const;
+
+export type IconName = keyof typeof icons;
