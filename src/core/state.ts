@@ -117,6 +117,22 @@ export interface SyncMembers {
 export interface ScreenMembers {
   returnTo?: string;
   returnToMain?: boolean;
+  // observation and process-improvement records, photo capture, location and floor plan
+  observation?: import('./records/observation').ObservationRecord | null;
+  action?: import('./records/observation').ObservationAction | null;
+  processImprovement?: import('./records/observation').ProcessImprovementRecord | null;
+  /** The picture address the capture screen shows; null once taken over or cancelled. */
+  picture?: string | null;
+  picturedata?: import('./records/observation').PictureData | null;
+  /** Data URI of the last exported photo. */
+  lastPic?: string;
+  piclist?: import('./records/observation').PhotoThumb[];
+  floordata?: import('./records/observation').FloorMarker | null;
+  locationIdentifier?: import('./records/observation').LocationIdentifier;
+  /** The capture screen listens for orientation changes. */
+  pictureOCL?: boolean;
+  /** The floor-plan screen listens for orientation changes. */
+  floorOCL?: boolean;
 }
 
 export type AppState = CoreMembers & BackOfficeMembers & SyncMembers & ScreenMembers & StateHelpers & Emitter;
