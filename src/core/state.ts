@@ -133,6 +133,23 @@ export interface ScreenMembers {
   pictureOCL?: boolean;
   /** The floor-plan screen listens for orientation changes. */
   floorOCL?: boolean;
+  // account screens: sign-in, PIN, logout, browser
+  /** The change-PIN road is under way: the PIN screen asks for the new PIN. */
+  changepin?: boolean;
+  /** The current PIN accepted on the change screen. */
+  oldpin?: string;
+  /** The PIN confirmation differed from the first entry. */
+  pinmismatch?: boolean;
+  /** The chosen PIN was refused (four equal digits). */
+  pininvalid?: boolean;
+  /** Set by the idle time-out; the PIN screen shows it and clears it. */
+  sessiontimeout?: boolean;
+  /** A PIN has just been accepted: home skips its run on entry, commission selection hides Back. */
+  fromLogon?: boolean;
+  /** Commission selection has been offered since the start or the last logout. */
+  commissionSelect?: boolean;
+  /** The address the in-app browser opens. */
+  toUrl?: string;
 }
 
 export type AppState = CoreMembers & BackOfficeMembers & SyncMembers & ScreenMembers & StateHelpers & Emitter;
