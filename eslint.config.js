@@ -2,6 +2,7 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import prettier from 'eslint-config-prettier';
+import { layering } from './eslint.layering.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
@@ -19,5 +20,6 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
+  ...layering,
   prettier,
 );

@@ -4,7 +4,7 @@
 // Prints the time of each step and the peak memory of the process (app and back office together).
 //   npx tsx bench/firstLoad.ts [commissions] [questionsPerKind] [actions] [photosPerAction]
 import { setLogSinks } from '../src/core/log';
-import { emulatorWorld } from '../src/backoffice/emulatorWorld';
+import { emulatorWorld } from '../src/testing/emulatorWorld';
 import { getCommissions } from '../src/backoffice/commissions';
 import { getGenericMeta, getUserMeta, getUserWorkLoad } from '../src/backoffice/orchestration';
 import { loadObject } from '../src/core/objectStore';

@@ -9,10 +9,10 @@ import {
   settleAll,
   type FetcherWorld,
   type Refusal,
-} from './testKit';
+} from '@/testing/backofficeKit';
 import { dueDateTime, getActionList, getActionPhoto } from './actions';
 
-vi.mock('../core/storage', async () => (await import('./testKit')).memoryStorageModule);
+vi.mock('../core/storage', async () => (await import('@/testing/backofficeKit')).memoryStorageModule);
 
 const ACTIONS = '/mobile/ActionController/GetUserActions';
 

@@ -11,10 +11,10 @@ import {
   settleAll,
   type FetcherWorld,
   type Refusal,
-} from './testKit';
+} from '@/testing/backofficeKit';
 import { getUsersAudits, getUsersInspections } from './assignedAudits';
 
-vi.mock('../core/storage', async () => (await import('./testKit')).memoryStorageModule);
+vi.mock('../core/storage', async () => (await import('@/testing/backofficeKit')).memoryStorageModule);
 
 const AUDITS = '/mobile/AuditController/GetAssignedUserAudits';
 const INSPECTIONS = '/mobile/InspectionController/GetAssignedUserInspections';

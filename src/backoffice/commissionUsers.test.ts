@@ -8,10 +8,10 @@ import {
   settleAll,
   type FetcherWorld,
   type Refusal,
-} from './testKit';
+} from '@/testing/backofficeKit';
 import { getActionableUsers } from './commissionUsers';
 
-vi.mock('../core/storage', async () => (await import('./testKit')).memoryStorageModule);
+vi.mock('../core/storage', async () => (await import('@/testing/backofficeKit')).memoryStorageModule);
 
 const USERS = '/mobile/CommissionController/GetCommissionUsers';
 

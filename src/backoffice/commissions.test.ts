@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadObject, saveObject } from '../core/objectStore';
 import type { Commission } from '../core/records/commission';
-import { fetcherWorld, httpStatus, refuse, settleAll, type FetcherWorld, type Refusal } from './testKit';
+import {
+  fetcherWorld,
+  httpStatus,
+  refuse,
+  settleAll,
+  type FetcherWorld,
+  type Refusal,
+} from '@/testing/backofficeKit';
 import { getCommissions, mergeCommissions, selectedCommissionIds } from './commissions';
 
 const COMMISSIONS = '/mobile/CommissionController/GetUpdatedCommissionsForUser';

@@ -9,11 +9,11 @@ import {
   settleAll,
   type FetcherWorld,
   type Refusal,
-} from './testKit';
+} from '@/testing/backofficeKit';
 import { aggreeToTerms, getLocations, processFloorplanImage } from './floorPlans';
 import { floorPlanImageKey } from './storageKeys';
 
-vi.mock('../core/storage', async () => (await import('./testKit')).memoryStorageModule);
+vi.mock('../core/storage', async () => (await import('@/testing/backofficeKit')).memoryStorageModule);
 
 const PLANS = '/mobile/CommissionController/GetCommissionFloorplans';
 const TERMS = '/mobile/LoginController/AgreeToTermsAndConditions';

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudInsp, QuestionHeader } from '../core/records/audinsp';
 import type { Commission } from '../core/records/commission';
-import { fetcherWorld, memoryStorage, type FetcherWorld } from './testKit';
+import { fetcherWorld, memoryStorage, type FetcherWorld } from '@/testing/backofficeKit';
 import { parseInProgressList, storeRecordInProgress, updateAuditsCount } from './inProgressLists';
 
-vi.mock('../core/storage', async () => (await import('./testKit')).memoryStorageModule);
+vi.mock('../core/storage', async () => (await import('@/testing/backofficeKit')).memoryStorageModule);
 
 const quay: Commission = { id: 12, title: 'Harbour Quay' };
 const header = (answered: number, questions = 3): QuestionHeader => ({

@@ -1,9 +1,8 @@
 // The download order as the stand-in back office sees it: one reply is delayed, and its request log
 // shows what started before that reply was answered and what waited for it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { LogEntry } from '../../emulator/requestLog';
-import { emulatorWorld, type EmulatorWorld } from './emulatorWorld';
-import { API } from './testKit';
+import { emulatorWorld, type EmulatorWorld, type LogEntry } from '@/testing/emulatorWorld';
+import { API } from '@/testing/backofficeKit';
 import { getCommissions } from './commissions';
 import { getGenericMeta, getUserMeta, getUserWorkLoad, updateMeta } from './orchestration';
 

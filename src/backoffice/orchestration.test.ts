@@ -9,10 +9,10 @@ import {
   refuse,
   settleAll,
   type FetcherWorld,
-} from './testKit';
+} from '@/testing/backofficeKit';
 import { getGenericMeta, getUserMeta, getUserWorkLoad, updateMeta } from './orchestration';
 
-vi.mock('../core/storage', async () => (await import('./testKit')).memoryStorageModule);
+vi.mock('../core/storage', async () => (await import('@/testing/backofficeKit')).memoryStorageModule);
 
 const P = API;
 

@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadObject, saveObject } from '../core/objectStore';
 import type { BackOfficeMembers } from '../core/state';
-import { fetcherWorld, heldReply, refuse, settleAll, type FetcherWorld, type Refusal } from './testKit';
+import {
+  fetcherWorld,
+  heldReply,
+  refuse,
+  settleAll,
+  type FetcherWorld,
+  type Refusal,
+} from '@/testing/backofficeKit';
 import {
   getActionMeta,
   getAuditCategory,

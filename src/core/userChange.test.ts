@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { doUserChange, userChange } from './userChange';
-import { initCrypto } from './session';
-import { resetStorage, storage } from './storage';
-import { saveObject } from './objectStore';
-import { tfService } from '../sync/tfService';
-import { createTestState } from '../testing/testState';
-import { createTestPlatform } from '../testing/testPlatform';
-import { createTestService, nextTurn, quiet, type TestService } from '../sync/testKit';
+import { userChange } from './userChange';
+import { createTestService, nextTurn, quiet, type TestService } from '@/testing/syncKit';
 import { captureLogs } from '../testing/logCapture';
 
 function wipe(t: TestService) {
@@ -166,37 +160,5 @@ describe('doUserChange', () => {
     t.state.loggedIn = true;
     await vi.advanceTimersByTimeAsync(5000);
     expect(t.fetchers.calls).not.toContain('updateMeta');
-  });
-});
-
-describe('doUserChange with the real stores', () => {
-  it('leaves local storage holding only "test" = "hello" and nothing in the storage service', async () => {
-    const state = createTestState();
-    const platform = createTestPlatform();
-    resetStorage();
-    await initCrypto(state);
-    await storage.init();
-    const keys = [
-      'queueObservation',
-      'queueAuditInsp',
-      'audlist',
-      'actionableusers2088',
-      '1718000000000photo.jpg',
-    ];
-    expect(await tfService.queueItems('queueObservation', { txTokenId: 'a' })).toBe(1);
-    expect(await tfService.queueItems('queueAuditInsp', { txTokenId: 'b' })).toBe(1);
-    for (const key of keys.slice(2)) expect(await storage.save(key, '{"x":1}')).toBe('done');
-    saveObject('user', { id: 5 });
-    saveObject('netprefs', { wifi: true, g3: false });
-    platform.localStore.setItem('pinHashValue', 'h');
-    platform.localStore.setItem('fcount', '2');
-
-    await doUserChange();
-
-    expect(platform.localStore.keys()).toEqual(['test']);
-    expect(platform.localStore.getItem('test')).toBe('hello');
-    for (const key of keys) expect(await storage.load(key)).toBeNull();
-    expect(await tfService.queueItems('queueObservation', { txTokenId: 'c' })).toBe(1);
-    expect(JSON.parse((await storage.load<string>('queueObservation')) ?? '')).toEqual([{ txTokenId: 'c' }]);
   });
 });

@@ -3,18 +3,21 @@
 // and a synchronisation run under way stores and sends nothing more for the previous user.
 import type { AppState } from './state';
 import type { KeyValuePort } from '../platform/ports/keyValue';
-import { appState } from './rootS';
-import { platform } from '../platform/platform';
-import { storage } from './storage';
 import { logger } from './log';
-import { tfService, type TfService } from '../sync/tfService';
+
+/** What the wipe needs of the synchronisation service (which sits above the core and is handed in). */
+export interface UserChangeSync {
+  cancelPendingSync(): void;
+  /** Stops work under way for the previous user, then runs `removeAll`. */
+  forgetUser<T>(removeAll: () => Promise<T>): Promise<T>;
+}
 
 export interface UserChangeDeps {
   state(): AppState;
   localStore(): KeyValuePort;
   /** Empties the storage service. */
   removeStorage(): Promise<0 | 1>;
-  tf: Pick<TfService, 'cancelPendingSync' | 'forgetUser'>;
+  tf: UserChangeSync;
 }
 
 export function userChange(deps: UserChangeDeps): Promise<0 | 1> {
@@ -44,14 +47,4 @@ export function userChange(deps: UserChangeDeps): Promise<0 | 1> {
   deps.tf.cancelPendingSync();
   logger.log('done user change');
   return deps.tf.forgetUser(deps.removeStorage);
-}
-
-/** Resolves once the storage service is empty; everything else is done before it returns. */
-export function doUserChange(): Promise<0 | 1> {
-  return userChange({
-    state: appState,
-    localStore: () => platform().localStore,
-    removeStorage: () => storage.remove(),
-    tf: tfService,
-  });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestService, nextTurn, quiet } from './testKit';
+import { createTestService, nextTurn, quiet } from '@/testing/syncKit';
 
 function deferred() {
   let resolve: (v: unknown) => void = () => {};

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestService, quiet, type TestService } from './testKit';
+import { createTestService, quiet, type TestService } from '@/testing/syncKit';
 
 const interval = 1000;
 

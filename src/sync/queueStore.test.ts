@@ -6,7 +6,7 @@ import { createTestState } from '../testing/testState';
 import { createTestPlatform } from '../testing/testPlatform';
 import { IndexedDbError } from '../platform/ports/indexedDb';
 import { createTxid } from './txid';
-import { createMemoryBackend, nextTurn, queued } from './testKit';
+import { createMemoryBackend, nextTurn, queued } from '@/testing/syncKit';
 
 const q = 'queueActionUpd';
 

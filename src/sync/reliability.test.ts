@@ -9,7 +9,7 @@ import { Connection } from '../platform/ports/network';
 import { userChange } from '../core/userChange';
 import { resetLogSinks, setLogSinks } from '../core/log';
 import { queueNames, type QueueName } from './queues';
-import { createTestService, nextTurn, type TestService } from './testKit';
+import { createTestService, nextTurn, type TestService } from '@/testing/syncKit';
 
 type Outcome = 'ok' | 'refuse' | 'drop' | 'lost' | 'slow' | 'selfQueue';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Connection } from '../platform/ports/network';
 import { queueNames, type QueueName } from './queues';
-import { createTestService, nextTurn, queued, type TestService } from './testKit';
+import { createTestService, nextTurn, queued, type TestService } from '@/testing/syncKit';
 
 const obs = 'queueObservation';
 

@@ -1,12 +1,12 @@
 // Test support for the fetchers: a scripted back office behind the platform's HTTP port (so the real
 // web API client runs, gate and re-login included), a memory storage service, and a fresh state.
-import type { HttpPort, HttpRequest, HttpResponse } from '../platform/ports/http';
-import type { AppState } from '../core/state';
-import type { UserAccount } from '../core/records/account';
-import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
-import { createTestState } from '../testing/testState';
-import { setLogSinks } from '../core/log';
-import { Connection } from '../platform/ports/network';
+import type { HttpPort, HttpRequest, HttpResponse } from '@/platform/ports/http';
+import type { AppState } from '@/core/state';
+import type { UserAccount } from '@/core/records/account';
+import { createTestPlatform, type TestPlatform } from './testPlatform';
+import { createTestState } from './testState';
+import { setLogSinks } from '@/core/log';
+import { Connection } from '@/platform/ports/network';
 
 export interface LoggedRequest {
   method: string;

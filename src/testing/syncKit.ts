@@ -1,13 +1,13 @@
 // Test support for the synchronisation: an in-memory queue backend with faults on demand, and a
 // service wired to it with scripted fetchers. Used by tests only.
-import type { Inspection } from '../core/storage';
-import type { AppState } from '../core/state';
-import type { QueueBackend } from './queueStore';
-import type { SyncFetchers } from './downloads';
-import type { QueueName, QueuedRecord } from './queues';
-import { createTfService, type TfService, type TfServiceDeps } from './tfServiceFactory';
-import { createTestState, type TestStateOptions } from '../testing/testState';
-import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
+import type { Inspection } from '@/core/storage';
+import type { AppState } from '@/core/state';
+import type { QueueBackend } from '@/sync/queueStore';
+import type { SyncFetchers } from '@/sync/downloads';
+import type { QueueName, QueuedRecord } from '@/sync/queues';
+import { createTfService, type TfService, type TfServiceDeps } from '@/sync/tfServiceFactory';
+import { createTestState, type TestStateOptions } from './testState';
+import { createTestPlatform, type TestPlatform } from './testPlatform';
 
 export interface MemoryBackend extends QueueBackend {
   /** The stored values by key (JSON texts of the queues, or whatever a test put there). */

@@ -3,15 +3,17 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, DEMO_MOBILE_IDENTITY, type BackOfficeOptions } from '../../emulator/server';
 import { DEMO_USER } from '../../emulator/seed/defaultSeed';
-import type { HttpPort } from '../platform/ports/http';
-import { createFetchHttp } from '../platform/web/http';
-import type { AppState } from '../core/state';
-import type { LogOnResponse } from '../core/records/account';
-import { resetStorage, storage } from '../core/storage';
-import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
-import { createTestState } from '../testing/testState';
-import { hexmoorService } from './hexmoorService';
-import { LOGON_PATH, logOnRequestText } from './logOnRequest';
+
+export type { LogEntry } from '../../emulator/requestLog';
+import type { HttpPort } from '@/platform/ports/http';
+import { createFetchHttp } from '@/platform/web/http';
+import type { AppState } from '@/core/state';
+import type { LogOnResponse } from '@/core/records/account';
+import { resetStorage, storage } from '@/core/storage';
+import { createTestPlatform, type TestPlatform } from './testPlatform';
+import { createTestState } from './testState';
+import { hexmoorService } from '@/backoffice/hexmoorService';
+import { LOGON_PATH, logOnRequestText } from '@/backoffice/logOnRequest';
 
 export interface EmulatorWorld {
   s: AppState;

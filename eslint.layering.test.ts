@@ -1,0 +1,138 @@
+// The import rules, run through the project's own lint configuration on small files placed where the
+// rules apply: each forbidden import must fail the lint, and the allowed ones must pass.
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: import.meta.dirname });
+
+async function restricted(filePath: string, source: string): Promise<string[]> {
+  const code = filePath.endsWith('.vue')
+    ? `<script setup lang="ts">\n${source}\nconsole.log(x);\n</script>\n<template><p /></template>\n`
+    : `${source}\nexport const y = x;\n`;
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+describe('layering enforced by lint', () => {
+  it.each([
+    [
+      'fails',
+      'core imports the synchronisation',
+      'src/core/wipe.ts',
+      "import { x } from '../sync/tfService';",
+    ],
+    ['fails', 'core imports it by the alias', 'src/core/wipe.ts', "import { x } from '@/sync/tfService';"],
+    [
+      'fails',
+      'core re-exports it',
+      'src/core/wipe.ts',
+      "export { tfService as x } from '../sync/tfService';\nconst x = 1;",
+    ],
+    ['fails', 'core imports only a type of it', 'src/core/wipe.ts', "import type { x } from '@/sync';"],
+    [
+      'fails',
+      'core, a level down, imports the back office',
+      'src/core/records/a.ts',
+      "import { x } from '../../backoffice/commissions';",
+    ],
+    ['fails', 'core imports a screen', 'src/core/a.ts', "import { x } from '@/screens/shell/NavCtrl';"],
+    [
+      'fails',
+      'a test of core imports the synchronisation',
+      'src/core/a.test.ts',
+      "import { x } from '@/sync/tfService';",
+    ],
+    [
+      'fails',
+      'the back office imports the synchronisation',
+      'src/backoffice/a.ts',
+      "import { x } from '../sync/queues';",
+    ],
+    [
+      'fails',
+      'a service imports a screen',
+      'src/sync/a.ts',
+      "import { x } from '../screens/screenComponents';",
+    ],
+    [
+      'fails',
+      'the platform imports a screen',
+      'src/platform/web/a.ts',
+      "import { x } from '@/screens/useAppState';",
+    ],
+    [
+      'fails',
+      'a product module imports the stand-in',
+      'src/backoffice/a.ts',
+      "import { x } from '../../emulator/server';",
+    ],
+    [
+      'fails',
+      'a test outside src/testing imports the stand-in',
+      'src/sync/a.test.ts',
+      "import { x } from '../../emulator/seed/defaultSeed';",
+    ],
+    [
+      'fails',
+      'a page imports the stand-in',
+      'src/screens/shell/A.vue',
+      "import { x } from '../../../emulator/texts';",
+    ],
+    [
+      'fails',
+      'a product module imports test support',
+      'src/sync/a.ts',
+      "import { x } from '@/testing/syncKit';",
+    ],
+    [
+      'fails',
+      'a page imports test support',
+      'src/screens/shell/A.vue',
+      "import { x } from '@/testing/testState';",
+    ],
+    [
+      'fails',
+      'a main module imports test support',
+      'src/main.ts',
+      "import { x } from './testing/testPlatform';",
+    ],
+    [
+      'passes',
+      'core imports core and the platform',
+      'src/core/a.ts',
+      "import { x } from './storage';\nimport { y } from '@/platform/platform';\nconsole.log(y);",
+    ],
+    [
+      'passes',
+      'the synchronisation imports the back office and core',
+      'src/sync/a.ts',
+      "import { x } from '@/backoffice/commissions';\nimport { y } from '../core/state';\nconsole.log(y);",
+    ],
+    [
+      'passes',
+      'a screen imports the services',
+      'src/screens/shell/A.vue',
+      "import { x } from '@/sync/tfService';",
+    ],
+    [
+      'passes',
+      'a test imports test support',
+      'src/backoffice/a.test.ts',
+      "import { x } from '@/testing/backofficeKit';",
+    ],
+    [
+      'passes',
+      'a test of core uses the synchronisation kit',
+      'src/core/a.test.ts',
+      "import { x } from '@/testing/syncKit';",
+    ],
+    [
+      'passes',
+      'test support reaches the stand-in',
+      'src/testing/world.ts',
+      "import { x } from '../../emulator/server';",
+    ],
+  ])('%s when %s', async (verdict, _case, file, source) => {
+    expect(await restricted(file, source)).toHaveLength(verdict === 'fails' ? 1 : 0);
+  });
+});
