@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { browserLocation } from './core/routes';
+import { browserLocation, routeTable } from './core/routes';
 import { createAppRouter } from './router';
 
 const router = () => createAppRouter();
@@ -16,9 +16,26 @@ describe('routing', () => {
     expect(browserLocation(r.currentRoute.value.fullPath)).toBe('https://example.test/a/b?x=1');
   });
 
-  it.each(['/main', '/nowhere/at/all', '/signin/extra'])('sends %s home', async (path) => {
+  it.each([
+    '/main',
+    '/nowhere/at/all',
+    '/signin/extra',
+    '/SignIn',
+    '/SIGNIN',
+    '/signin/',
+    '/commissionselect',
+    '/commissionSelect/',
+  ])('sends %s home: paths are matched whole, in their exact case', async (path) => {
     const r = router();
     await r.push(path);
     expect(r.currentRoute.value.fullPath).toBe('/');
+  });
+
+  it('reaches every screen of the table by its exact path', async () => {
+    const r = router();
+    for (const { path, screen } of routeTable.filter((e) => !e.path.includes(':'))) {
+      await r.push(path);
+      expect([path, r.currentRoute.value.name]).toEqual([path, screen]);
+    }
   });
 });

@@ -18,5 +18,6 @@ export function createAppRouter(): Router {
         };
   });
   routes.push({ path: '/:unknown(.*)*', redirect: '/' });
-  return createRouter({ history: createWebHashHistory(), routes });
+  // A path is matched whole: "/SignIn" and "/signin/" are not the sign-in screen but unknown paths.
+  return createRouter({ history: createWebHashHistory(), routes, strict: true, sensitive: true });
 }

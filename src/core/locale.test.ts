@@ -4,7 +4,7 @@ import { resetLogSinks, setLogSinks } from './log';
 
 describe('parseMessageResource', () => {
   it('reads the object after an assignment and keeps trailing blanks', () => {
-    const t = parseMessageResource('var msg = {\n "no": "No ",\n "offline": "Offline"\n};\n');
+    const t = parseMessageResource('var msg = {\n "no": "No ",\n "offline": "Offline"\n}\n\t \n');
     expect(t.no).toBe('No ');
     expect(t.offline).toBe('Offline');
   });
@@ -22,6 +22,8 @@ describe('parseMessageResource', () => {
     ['no object at all', 'var msg = 3;'],
     ['broken JSON', 'var msg = {"a": "b",};'],
     ['trailing code', 'var msg = {"a": "b"}; alert(1);'],
+    ['a statement end after the object', 'var msg = {"a": "b"};\n'],
+    ['a second object', 'var msg = {"a": "b"}\n{"c": "d"}'],
     ['a list', 'var msg = [{"a": "b"}]'],
   ])('refuses %s', (_label, content) => {
     expect(() => parseMessageResource(content)).toThrow();

@@ -1,5 +1,6 @@
 // The message resource of a culture: a text file holding an assignment followed by one JSON object
-// of texts. Only the object is read (from its first "{"), parsed as JSON and never run as a script.
+// of texts and nothing after its closing "}" but white space. Only the object is read (from its first
+// "{"), parsed as JSON and never run as a script.
 import { logger } from './log';
 
 export type MessageResource = Record<string, string>;
@@ -14,7 +15,8 @@ export class ResourceFormatError extends Error {}
 export function parseMessageResource(text: string): MessageResource {
   const start = text.indexOf('{');
   if (start < 0) throw new ResourceFormatError('no "{" in resource');
-  const value: unknown = JSON.parse(text.slice(start).replace(/;\s*$/, ''));
+  // JSON.parse allows white space after the object and nothing else, a ";" included.
+  const value: unknown = JSON.parse(text.slice(start));
   if (!value || typeof value !== 'object' || Array.isArray(value)) {
     throw new ResourceFormatError('resource is not an object');
   }

@@ -329,8 +329,8 @@ describe('en-gb message resource', () => {
 
   it('is an assignment to msg followed by one strict JSON object and nothing else', () => {
     expect(raw.startsWith('var msg = {')).toBe(true);
-    expect(raw.trimEnd().endsWith('};')).toBe(true);
-    expect(() => JSON.parse(raw.slice(raw.indexOf('{')).trimEnd().replace(/;$/, ''))).not.toThrow();
+    expect(raw.trimEnd().endsWith('}')).toBe(true);
+    expect(() => JSON.parse(raw.slice(raw.indexOf('{')))).not.toThrow();
   });
 
   it.each([
