@@ -1,5 +1,5 @@
 // The app's one tfService, over the storage service, the object store and the reference-data
-// downloads. The senders install themselves through `tfService.senders`.
+// downloads, with the photo senders beside it.
 import { appState } from '../core/rootS';
 import { platform } from '../platform/platform';
 import { storage } from '../core/storage';
@@ -7,10 +7,20 @@ import { loadObject } from '../core/objectStore';
 import { getCommissions } from '../backoffice/commissions';
 import { getGenericMeta, getUserMeta, getUserWorkLoad, updateMeta } from '../backoffice/orchestration';
 import { createTfService, type TfService } from './tfServiceFactory';
+import { sendPicture } from './photoUpload';
+import { txActionUpdatePhoto } from './photoLinks';
 
 export type { TfService, TfServiceDeps, AppendResult } from './tfServiceFactory';
 
-export const tfService: TfService = createTfService({
+/** The service the screens call: the queues and the run, and the senders. */
+export interface AppTfService extends TfService {
+  /** Uploads a photo's stored image: its id, or null when it was not uploaded. */
+  sendPicture: typeof sendPicture;
+  /** Links one photo of an action update to the state change the back office made. */
+  txActionUpdatePhoto: typeof txActionUpdatePhoto;
+}
+
+const core = createTfService({
   state: appState,
   platform,
   backend: {
@@ -21,3 +31,5 @@ export const tfService: TfService = createTfService({
   loadObject: (name) => loadObject(name),
   fetchers: { getCommissions, getGenericMeta, getUserWorkLoad, getUserMeta, updateMeta },
 });
+
+export const tfService: AppTfService = Object.assign(core, { sendPicture, txActionUpdatePhoto });

@@ -1,0 +1,56 @@
+// The photo upload: the stored image, whole, to the back office under the photo's id.
+import type { PendingPhoto } from '@/core/records/observation';
+import { logger } from '@/core/log';
+import { storage } from '@/core/storage';
+import { appState } from '@/core/rootS';
+import { currentUser } from '@/backoffice/currentUser';
+import { hexmoorService } from '@/backoffice/hexmoorService';
+
+export const UPLOAD_PATH = '/mobile/UploadController/UploadPhoto';
+
+/** The upload body, members in the order the back office reads them. */
+export interface PhotoUploadBody {
+  username: string;
+  photoId: string;
+  photoName: string;
+  type: string;
+  imgFile: string;
+}
+
+/** The name typed at sign-in, else the stored user's log-on name (which then becomes `uname`). */
+function uploadUserName(): string {
+  const s = appState();
+  if (!s.uname) {
+    const user = currentUser(s);
+    if (user?.userId) s.uname = user.userId;
+  }
+  return s.uname ?? '';
+}
+
+/**
+ * Uploads the photo's image; gives the photo's id once the back office has it, null otherwise. An image
+ * that is missing or cannot be read is not uploaded: the photo is not counted as sent, so the record
+ * that holds it stays queued instead of losing it unnoticed. The image itself is never deleted here.
+ */
+export async function sendPicture(photo: PendingPhoto): Promise<string | null> {
+  try {
+    const key = photo.picture?.orgSrc;
+    const image = key ? await storage.load<unknown>(key) : null;
+    if (typeof image !== 'string' || image === '') {
+      logger.error('photo ' + photo.id + ': its image is missing or unreadable; not uploaded');
+      return null;
+    }
+    const body: PhotoUploadBody = {
+      username: uploadUserName(),
+      photoId: photo.id,
+      photoName: photo.name,
+      type: photo.type,
+      imgFile: image,
+    };
+    await hexmoorService.postWebAPI(UPLOAD_PATH, JSON.stringify(body));
+    return photo.id;
+  } catch (err) {
+    logger.error('photo ' + photo.id + ' upload failed', err);
+    return null;
+  }
+}
