@@ -22,19 +22,24 @@ describe('log-on', () => {
     const user = first.tallowfinUser;
     expect(user).toMatchObject({
       status: 'SUCCESS',
-      userId: 'demo',
+      // the record's userId differs in case from the name typed, its organisationId from its organisation's id
+      userId: 'Demo',
       userName: 'jfielding',
       id: 101,
       organisation: { id: 1, name: 'Tallowfin Demo Contractors Ltd', licenseHolder: true },
-      organisationId: 1,
+      organisationId: 4001,
       statusId: 1,
     });
-    expect(user.userPassword).toMatch(/^[0-9a-f]{64}$/);
+    // a digest holding every character the URI-component encoding must change
+    for (const c of ['+', '/', '=', '%']) expect(user.userPassword).toContain(c);
     expect(user.userPassword).not.toContain('Tallowfin-2024');
-    // the re-login sends the back-office name and the digest
+    // the re-login sends the back-office name and the digest, encoded
     const again = await logOn(logOnBody('jfielding', user.userPassword));
     expect(again.tallowfinUser.status).toBe('SUCCESS');
     expect(again.tallowfinUser.userPassword).toBe(user.userPassword);
+    // the digest sent raw is refused
+    const raw = await logOn({ username: 'jfielding', password: user.userPassword });
+    expect(raw.tallowfinUser.status).toBe('INVALIDPASSWORD');
   });
 
   it('keeps no password in the request log, only which form came', async () => {
@@ -72,8 +77,11 @@ describe('log-on', () => {
   });
 
   it('records the terms agreement on the user record', async () => {
-    expect((await api.post(AGREE, JSON.stringify('demo'))).body).toBe(true);
+    expect((await api.post(AGREE, JSON.stringify('Demo'))).body).toBe(true);
     expect((await api.post(AGREE, JSON.stringify('nobody'))).body).toBe(false);
+    // the name typed at sign-in is not the record's userId
+    expect((await api.post(AGREE, JSON.stringify('demo'))).body).toBe(false);
+    expect(app.backOffice.requests.list().at(-1)?.notes.join()).toMatch(/differs in case/);
     // an empty user id names nobody either: refused in the body, like any unknown one
     const empty = await api.post(AGREE, JSON.stringify(''));
     expect([empty.status, empty.body]).toEqual([200, false]);
@@ -81,6 +89,7 @@ describe('log-on', () => {
     expect(Date.parse(user.dateAgreedToMobileConditions)).not.toBeNaN();
     expect(app.backOffice.store.submissions.list('termsAgreement').map((s) => s.reply)).toEqual([
       true,
+      false,
       false,
       false,
     ]);

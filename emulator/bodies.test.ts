@@ -284,11 +284,11 @@ describe('bodies that do not fit', () => {
 describe('queries that do not fit', () => {
   it.each([
     [
-      '/mobile/CommissionController/GetUpdatedCommissionsForUser?userId=demo&organisationId=1',
+      '/mobile/CommissionController/GetUpdatedCommissionsForUser?userId=Demo&organisationId=1',
       'querystring/status',
     ],
     [
-      '/mobile/CommissionController/GetUpdatedCommissionsForUser?userId=demo&organisationId=undefined&status=1',
+      '/mobile/CommissionController/GetUpdatedCommissionsForUser?userId=Demo&organisationId=undefined&status=1',
       'querystring/organisationId',
     ],
     ['/mobile/ObservationController/GetObservationCategories', 'querystring/date'],
@@ -300,7 +300,7 @@ describe('queries that do not fit', () => {
   });
 
   it.each([
-    ['/mobile/ActionController/GetUserActions?userId=demo&reg=yes&date=0', 'querystring/reg'],
+    ['/mobile/ActionController/GetUserActions?userId=Demo&reg=yes&date=0', 'querystring/reg'],
     ['/mobile/ObservationController/SaveObservationPhoto?id=p1&type=observ&ext=jpg', 'querystring/len'],
   ])('POST %s is refused naming %s', async (url, field) => {
     const res = await api.post(url, url.includes('Photo') ? linkBody : [2088]);

@@ -1,6 +1,7 @@
 // Control paths for tests, under a prefix the app never calls: reset to a seed, read the request log
 // and the stored submissions, and set or clear faults.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isLoopbackHost } from './cors';
 import { FAULT_KINDS, type FaultSpec } from './faults';
 import type { LogFilter } from './requestLog';
 import type { BackOffice, ResetChoice } from './server';
@@ -71,7 +72,33 @@ const faultBody = {
   additionalProperties: false,
 };
 
+const refuse = (reply: FastifyReply, status: number, message: string) =>
+  reply
+    .code(status)
+    .send({ statusCode: status, error: status === 403 ? 'Forbidden' : 'Bad Request', message });
+
+/**
+ * Only a caller on this machine may use the control paths, and a change must come as a JSON body: a page
+ * of another site can send neither a loopback Host header nor (without a preflight it would fail) JSON.
+ */
+async function controlGuard(request: FastifyRequest, reply: FastifyReply) {
+  if (!isLoopbackHost(request.headers.host))
+    return refuse(reply, 403, 'control calls are answered only for a loopback Host header');
+  if (request.method !== 'POST') return undefined;
+  const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json' || request.body === undefined || request.body === null)
+    return refuse(reply, 400, 'a control call that changes something needs a JSON body');
+  return undefined;
+}
+
 export function registerControl(app: FastifyInstance, backOffice: BackOffice): void {
+  app.register(async (control) => {
+    control.addHook('preValidation', controlGuard);
+    registerControlPaths(control, backOffice);
+  });
+}
+
+function registerControlPaths(app: FastifyInstance, backOffice: BackOffice): void {
   app.get(`${PREFIX}/status`, { config }, async () => {
     const { store } = backOffice;
     return {
@@ -89,21 +116,10 @@ export function registerControl(app: FastifyInstance, backOffice: BackOffice): v
     };
   });
 
-  app.post(
-    `${PREFIX}/reset`,
-    {
-      config,
-      schema: { body: resetBody },
-      // A reset sent with no body at all (`curl -X POST`) is the reset to the default seed.
-      preValidation: async (request) => {
-        request.body ??= {};
-      },
-    },
-    async (request) => {
-      backOffice.reset(request.body as ResetChoice);
-      return { ok: true, seed: backOffice.store.seed.name };
-    },
-  );
+  app.post(`${PREFIX}/reset`, { config, schema: { body: resetBody } }, async (request) => {
+    backOffice.reset(request.body as ResetChoice);
+    return { ok: true, seed: backOffice.store.seed.name };
+  });
 
   app.get(`${PREFIX}/requests`, { config, schema: { querystring: requestsQuery } }, async (request) => {
     const q = request.query as Record<string, string | undefined>;

@@ -3,12 +3,27 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const isLoopbackName = (hostname: string): boolean =>
+  LOOPBACK_HOSTS.has(hostname) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
 
 export function isLoopbackOrigin(origin: string | undefined): origin is string {
   if (!origin) return false;
   try {
     const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.has(url.hostname);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackName(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * True when the Host header names this machine. A page of another site that has rebound its own name to
+ * loopback sends that name, so it never reaches what only tests may call.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host || /[/?#@\s]/.test(host)) return false;
+  try {
+    return isLoopbackName(new URL(`http://${host}`).hostname);
   } catch {
     return false;
   }

@@ -109,7 +109,7 @@ describe('each fault kind', () => {
     await setFault({ kind: 'refuse', path: '/mobile/ActionController/*', status: 502 });
     expect((await api.get(META)).status).toBe(502);
     expect(
-      (await api.post('/mobile/ActionController/GetUserActions?userId=demo&reg=true&date=0', ALL_COMMISSIONS))
+      (await api.post('/mobile/ActionController/GetUserActions?userId=Demo&reg=true&date=0', ALL_COMMISSIONS))
         .status,
     ).toBe(502);
     expect((await api.get(RATINGS)).status).toBe(200);
@@ -236,11 +236,63 @@ describe('the control paths', () => {
     expect((await api.post('/__control/reset', { seed: 'huge' })).status).toBe(400);
   });
 
-  it('reset without a body, as `curl -X POST` sends it, goes back to the default seed', async () => {
+  it.each([
+    ['no body (`curl -X POST`)', {}, undefined, 400],
+    ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 'seed=default', 415],
+    [
+      'a text body, as a page of another site may send without asking',
+      { 'content-type': 'text/plain' },
+      '{}',
+      400,
+    ],
+    [
+      'a JSON body but a Host of another site',
+      { 'content-type': 'application/json', host: 'evil.test:8080' },
+      '{}',
+      403,
+    ],
+    [
+      'a JSON body and a rebound Host naming loopback in words',
+      { 'content-type': 'application/json', host: '127.0.0.1.evil.test' },
+      '{}',
+      403,
+    ],
+    [
+      'a JSON body and a loopback Host',
+      { 'content-type': 'application/json', host: '127.0.0.1:8080' },
+      '{}',
+      200,
+    ],
+    [
+      'a JSON body and an IPv6 loopback Host',
+      { 'content-type': 'application/json', host: '[::1]:41234' },
+      '{}',
+      200,
+    ],
+  ])('a reset with %s is refused or taken as it must be', async (_what, headers, payload, status) => {
     await setFault({ kind: 'refuse', path: META });
-    await api.post('/__control/reset', { seed: 'large', large: { commissions: 1, questionsPerKind: 1 } });
-    const res = await app.inject({ method: 'POST', url: '/__control/reset' });
-    expect([res.statusCode, res.json()]).toEqual([200, { ok: true, seed: 'default' }]);
+    const res = await app.inject({ method: 'POST', url: '/__control/reset', headers, payload });
+    expect(res.statusCode, res.body).toBe(status);
+    // only the accepted reset cleared the fault
+    expect(app.backOffice.faults.list()).toHaveLength(status === 200 ? 0 : 1);
+  });
+
+  it.each([
+    ['GET', '/__control/requests'],
+    ['GET', '/__control/status'],
+    ['DELETE', '/__control/faults'],
+    ['POST', '/__control/faults'],
+  ] as const)('%s %s refuses a Host of another site', async (method, url) => {
+    const res = await app.inject({
+      method,
+      url,
+      headers: {
+        host: 'rebound.example:8080',
+        ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+      },
+      payload: method === 'POST' ? JSON.stringify({ kind: 'refuse', path: META }) : undefined,
+    });
+    expect(res.statusCode).toBe(403);
     expect(app.backOffice.faults.list()).toEqual([]);
   });
 

@@ -48,17 +48,22 @@ export function query(required: Record<string, JsonSchema>): JsonSchema {
 }
 
 const digits: JsonSchema = { type: 'string', pattern: '^\\d+$' };
+/** A `date` query value this back office can read: "0" or one of its timestamp texts. */
+const datePattern =
+  '^(0|\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2} \\+00:00 #\\d+ & (reference|actions|audits|inspections))$';
+/** "0" or a timestamp text exactly as handed out: a value sent without encoding arrives cut or changed. */
+const stampDate: JsonSchema = { type: 'string', pattern: datePattern };
 const anyText = str;
 
 export const queries = {
   commissions: query({ userId: nonEmpty, organisationId: digits, status: digits }),
   piOptions: query({ organisationId: digits }),
-  dated: query({ date: digits }),
-  typesOf: query({ organisationId: digits, date: digits }),
+  dated: query({ date: stampDate }),
+  typesOf: query({ organisationId: digits, date: stampDate }),
   questionsOf: query({ username: nonEmpty, organisationId: digits, organisationName: anyText }),
-  assignedAudits: query({ userId: nonEmpty, username: nonEmpty, date: digits }),
+  assignedAudits: query({ userId: nonEmpty, username: nonEmpty, date: stampDate }),
   assignedInspections: query({ username: nonEmpty, userId: nonEmpty }),
-  userActions: query({ userId: nonEmpty, reg: oneOf('true', 'false'), date: digits }),
+  userActions: query({ userId: nonEmpty, reg: oneOf('true', 'false'), date: stampDate }),
   photoLink: query({
     id: nonEmpty,
     type: oneOf('observ', 'action', 'actionupd'),

@@ -44,7 +44,7 @@ const lines = [
     : existsSync(`${distDir}index.html`)
       ? `  Open ${origin}/ in Chromium.`
       : '  No built app in dist/ yet: run `npm run build:demo`, then start again.',
-  `  Demo user: ${DEMO_USER.userId}   password: ${DEMO_USER.password}`,
+  `  Demo user: ${DEMO_USER.logOnName}   password: ${DEMO_USER.password}`,
   `  Terms document: ${origin}/tfdocs/tncs.html   control for tests: ${origin}${CONTROL_PREFIX}/status`,
   '',
 ];

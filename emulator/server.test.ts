@@ -31,17 +31,17 @@ const SEED_REPLIES: PathCase[] = [
     method: 'POST',
     url: '/mobile/LoginController/LogOnUser',
     body: logOnBody('demo', 'Tallowfin-2024'),
-    expect: (r) => expect(r.tallowfinUser).toMatchObject({ status: 'SUCCESS', userId: 'demo', id: 101 }),
+    expect: (r) => expect(r.tallowfinUser).toMatchObject({ status: 'SUCCESS', userId: 'Demo', id: 101 }),
   },
   {
     method: 'POST',
     url: '/mobile/LoginController/AgreeToTermsAndConditions',
-    body: JSON.stringify('demo'),
+    body: JSON.stringify('Demo'),
     expect: (r) => expect(r).toBe(true),
   },
   {
     method: 'GET',
-    url: `/mobile/CommissionController/GetUpdatedCommissionsForUser?userId=demo&organisationId=1&status=1`,
+    url: `/mobile/CommissionController/GetUpdatedCommissionsForUser?userId=Demo&organisationId=1&status=1`,
     expect: (r) => expect(r.result.commissions.map((c: Json) => c.id)).toEqual(ALL),
   },
   {
@@ -67,7 +67,7 @@ const SEED_REPLIES: PathCase[] = [
     url: '/mobile/ObservationController/GetObservationCategories?date=0',
     expect: (r) => {
       expect(r.result.observationCategories[0].observationTypes.length).toBeGreaterThan(0);
-      expect(typeof r.result.timestamp).toBe('number');
+      expect(r.result.timestamp).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d \+00:00 #\d+ & reference$/);
     },
   },
   {
@@ -94,12 +94,12 @@ const SEED_REPLIES: PathCase[] = [
   },
   {
     method: 'GET',
-    url: '/mobile/InspectionController/GetInspectionTypes?organisationId=1&date=0',
+    url: '/mobile/InspectionController/GetInspectionTypes?organisationId=4001&date=0',
     expect: (r) => expect(r.result.inspectionTypes[0]).toHaveProperty('categoryId'),
   },
   {
     method: 'GET',
-    url: `/mobile/InspectionController/GetUserOrganisationInspectionQuestions?username=jfielding&organisationId=1&organisationName=${q(JANE.orgName)}`,
+    url: `/mobile/InspectionController/GetUserOrganisationInspectionQuestions?username=jfielding&organisationId=4001&organisationName=${q(JANE.orgName)}`,
     expect: (r) => expect(r.result.headers[0].questions[0]).toHaveProperty('question'),
   },
   {
@@ -115,12 +115,12 @@ const SEED_REPLIES: PathCase[] = [
   },
   {
     method: 'GET',
-    url: '/mobile/AuditController/GetAuditTypes?organisationId=1&date=0',
+    url: '/mobile/AuditController/GetAuditTypes?organisationId=4001&date=0',
     expect: (r) => expect(r.result.auditTypes.length).toBeGreaterThan(0),
   },
   {
     method: 'GET',
-    url: `/mobile/AuditController/GetUserOrganisationAuditQuestions?username=jfielding&organisationId=1&organisationName=${q(JANE.orgName)}`,
+    url: `/mobile/AuditController/GetUserOrganisationAuditQuestions?username=jfielding&organisationId=4001&organisationName=${q(JANE.orgName)}`,
     expect: (r) => expect(r.result.headers.flatMap((h: Json) => h.questions).length).toBeGreaterThan(30),
   },
   {
@@ -135,7 +135,7 @@ const SEED_REPLIES: PathCase[] = [
   },
   {
     method: 'POST',
-    url: `/mobile/AuditController/GetAssignedUserAudits?userId=demo&username=jfielding&date=0`,
+    url: `/mobile/AuditController/GetAssignedUserAudits?userId=Demo&username=jfielding&date=0`,
     body: ALL,
     expect: (r) => {
       expect(r.result.assignedUserAudits.map((a: Json) => a.auditId)).toEqual([80001, 80002]);
@@ -144,7 +144,7 @@ const SEED_REPLIES: PathCase[] = [
   },
   {
     method: 'POST',
-    url: `/mobile/InspectionController/GetAssignedUserInspections?username=jfielding&userId=demo`,
+    url: `/mobile/InspectionController/GetAssignedUserInspections?username=jfielding&userId=Demo`,
     body: ALL,
     expect: (r) =>
       expect(r.result.assignedUserInspections.map((a: Json) => a.inspectionId)).toEqual([81001, 81002]),
@@ -161,7 +161,7 @@ const SEED_REPLIES: PathCase[] = [
   },
   {
     method: 'POST',
-    url: '/mobile/ActionController/GetUserActions?userId=demo&reg=true&date=0',
+    url: '/mobile/ActionController/GetUserActions?userId=Demo&reg=true&date=0',
     body: ALL,
     expect: (r) => {
       const ids = r.result.actions.map((a: Json) => a.actionId);
@@ -355,7 +355,7 @@ describe('the request log', () => {
 
 describe('query values', () => {
   const questions =
-    '/mobile/AuditController/GetUserOrganisationAuditQuestions?username=priya.shah&organisationId=4';
+    '/mobile/AuditController/GetUserOrganisationAuditQuestions?username=priya.shah&organisationId=4004';
   const name = 'Keel Street Groundworks & Civils';
 
   it('an organisation name with "&" must come URI-encoded', async () => {

@@ -45,6 +45,16 @@ export interface DraftRecord {
 
 const lower = (s: string): string => s.toLowerCase();
 
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** "2026-12-28 17:10:00 +00:00 #1766941800123 & actions": the form the back office's timestamps take. */
+export function stampText(set: StampedSet, stamp: number): string {
+  const d = new Date(stamp);
+  const day = `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
+  const time = `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+  return `${day} ${time} +00:00 #${stamp} & ${set}`;
+}
+
 /**
  * The highest timestamp handed out in this process. A store made by a reset starts above it, so a copy
  * the app took before the reset never counts as current, even when the clock has not moved.
@@ -75,8 +85,12 @@ export class BackOfficeStore {
     this.ids = idsAfter(this.seed);
   }
 
-  stamp(set: StampedSet): number {
-    return this.stamps[set];
+  /**
+   * The set's timestamp as the back office hands it out: an opaque text that holds the characters a
+   * query must encode (":", "+", "#", "&" and blanks), so an app that sends it back raw is caught.
+   */
+  stamp(set: StampedSet): string {
+    return stampText(set, this.stamps[set]);
   }
 
   /** A new timestamp for a changed set, always above the one the app may hold. */
@@ -86,7 +100,7 @@ export class BackOfficeStore {
 
   /** True when the app's `date` names the set as it stands: the reply can leave the list out. */
   unchangedSince(set: StampedSet, date: string | undefined): boolean {
-    return date !== undefined && date !== '0' && date === String(this.stamps[set]);
+    return date !== undefined && date === this.stamp(set);
   }
 
   /** The user name of a log-on: the log-on name typed at sign-in, or the back-office name of a re-login. */
@@ -98,9 +112,18 @@ export class BackOfficeStore {
     );
   }
 
+  /** Exactly the record's `userId`: a request that sends the typed log-on name instead names nobody. */
   accountByUserId(userId: string | undefined): SeedAccount | undefined {
     if (userId === undefined) return undefined;
-    return this.seed.accounts.find((a) => lower(a.userId) === lower(userId));
+    return this.seed.accounts.find((a) => a.userId === userId);
+  }
+
+  /** Why `userId` named nobody: a log-on name in the wrong case is told apart from an unknown one. */
+  unknownUserIdNote(userId: string | undefined, what: string): string {
+    const n = lower(userId ?? '');
+    return this.seed.accounts.some((a) => lower(a.userId) === n)
+      ? `${what}: userId is not the user record's userId (it differs in case)`
+      : `${what}: userId names no known user`;
   }
 
   accountByUserName(userName: string | undefined): SeedAccount | undefined {
@@ -134,11 +157,25 @@ export class BackOfficeStore {
     return this.seed.commissions.filter((c) => person.allocations[String(c.id)] !== undefined);
   }
 
-  /** The digest that stands in for the password in every later log-on. Hex, so URI-encoding leaves it alone. */
+  /**
+   * The digest that stands in for the password in every later log-on. It holds "+", "/", "=" and "%",
+   * so a re-login that sends it without URI-component encoding is refused.
+   */
   digest(account: SeedAccount): string {
-    return createHash('sha256')
+    const hash = createHash('sha256')
       .update(`tallowfin-demo:${lower(account.userId)}:${account.password}`)
-      .digest('hex');
+      .digest('base64');
+    return `tf1+/${hash}%`;
+  }
+
+  /** The user record's `organisationId`: the back office's own for the user, else their organisation's id. */
+  recordOrganisationId(account: SeedAccount): number | undefined {
+    return account.organisationId ?? this.person(account.personId)?.organisationId;
+  }
+
+  /** True when some user record carries this `organisationId`. */
+  isRecordOrganisationId(id: number): boolean {
+    return this.seed.accounts.some((a) => this.recordOrganisationId(a) === id);
   }
 
   userRecord(account: SeedAccount): UserAccount {
@@ -152,7 +189,8 @@ export class BackOfficeStore {
       organisation: organisation
         ? { id: organisation.id, name: organisation.name, licenseHolder: organisation.licenseHolder }
         : undefined,
-      organisationId: organisation?.id,
+      // The back office keeps the user's organisation id apart from their organisation's own id.
+      organisationId: this.recordOrganisationId(account),
       organisationName: organisation?.name,
       statusId: account.statusId,
       userPassword: this.digest(account),

@@ -13,6 +13,7 @@ import {
   observationBody,
   photoUpload,
   processImprovementBody,
+  JANE,
 } from './testFixtures';
 
 const app = buildServer({ now: () => new Date(2024, 5, 5, 9, 0, 0) });
@@ -26,10 +27,11 @@ const post = async (url: string, body: unknown): Promise<Reply> => {
   expect(res.status, res.text).toBe(200);
   return res.body as Reply;
 };
+const q = encodeURIComponent;
 const actionsOf = async (user: string, date = '0'): Promise<Reply> =>
   (
     await post(
-      `/mobile/ActionController/GetUserActions?userId=${user}&reg=false&date=${date}`,
+      `/mobile/ActionController/GetUserActions?userId=${q(user)}&reg=false&date=${q(date)}`,
       ALL_COMMISSIONS,
     )
   ).result;
@@ -94,15 +96,15 @@ describe('a submission repeated with the same token', () => {
 
 describe('observations and their actions', () => {
   it("puts each new action in the owner's list, with a new actions timestamp", async () => {
-    const before = await actionsOf('demo');
+    const before = await actionsOf(JANE.userId);
     const reply = await post(SAVE_OBSERVATION, {
       ...observationBody,
       description: 'Board CONST_AMPERSAND toe board missing',
       actions: [{ ...observationBody.actions[0], assignedUserId: 101 }],
     });
     const [{ actionId }] = reply.userActions;
-    const after = await actionsOf('demo', String(before.timestamp));
-    expect(after.timestamp).toBeGreaterThan(before.timestamp);
+    const after = await actionsOf(JANE.userId, before.timestamp);
+    expect(after.timestamp).not.toBe(before.timestamp);
     const made = after.actions.find((a: Reply) => a.actionId === actionId);
     expect(made).toMatchObject({
       observationId: reply.observationId,
@@ -142,7 +144,7 @@ describe('photos', () => {
     await post(UPLOAD, photoUpload);
     const linked = await post(link(photoUpload.photoId), { ...linkBody, entityID: obs.observationId });
     expect(linked.res).toBe('OK');
-    const action = (await actionsOf('demo')).actions.find(
+    const action = (await actionsOf(JANE.userId)).actions.find(
       (a: Reply) => a.observationId === obs.observationId,
     );
     const [photo] = action.observationactionphotos.observationPhotos;
@@ -208,7 +210,7 @@ describe('audits and inspections', () => {
   });
 
   it('a completed assigned inspection leaves the assigned list', async () => {
-    const assigned = '/mobile/InspectionController/GetAssignedUserInspections?username=jfielding&userId=demo';
+    const assigned = '/mobile/InspectionController/GetAssignedUserInspections?username=jfielding&userId=Demo';
     const before = (await post(assigned, ALL_COMMISSIONS)).result;
     const body = audInspCompletion(
       'inspection',
@@ -223,7 +225,7 @@ describe('audits and inspections', () => {
     expect(await post(SAVE_INSPECTION, body)).toEqual({ inspectionId: 81001 });
     const after = (await post(assigned, ALL_COMMISSIONS)).result;
     expect(after.assignedUserInspections.map((i: Reply) => i.inspectionId)).toEqual([81002]);
-    expect(after.timestamp).toBeGreaterThan(before.timestamp);
+    expect(after.timestamp).not.toBe(before.timestamp);
   });
 
   it('refuses a completion of an unknown audit with id -1', async () => {
@@ -237,22 +239,40 @@ describe('timestamps', () => {
     ['/mobile/ObservationController/GetObservationCategories', 'observationCategories', ''],
     ['/mobile/InspectionController/GetInspectionCategories', 'inspectionCategories', ''],
     ['/mobile//AuditController/GetAuditCategories', 'auditCategories', ''],
-    ['/mobile/AuditController/GetAuditTypes', 'auditTypes', 'organisationId=1&'],
-    ['/mobile/InspectionController/GetInspectionTypes', 'inspectionTypes', 'organisationId=1&'],
+    ['/mobile/AuditController/GetAuditTypes', 'auditTypes', `organisationId=${JANE.recordOrg}&`],
+    [
+      '/mobile/InspectionController/GetInspectionTypes',
+      'inspectionTypes',
+      `organisationId=${JANE.recordOrg}&`,
+    ],
   ])('%s leaves out the list when asked with its own timestamp', async (path, list, query) => {
     const full = (await api.get(`${path}?${query}date=0`)).body as Reply;
     expect(full.result[list].length).toBeGreaterThan(0);
-    const same = (await api.get(`${path}?${query}date=${full.result.timestamp}`)).body as Reply;
-    expect(same).toEqual({ result: { timestamp: full.result.timestamp } });
-    const older = (await api.get(`${path}?${query}date=${full.result.timestamp - 1}`)).body as Reply;
-    expect(older.result[list]).toEqual(full.result[list]);
+    const stamp: string = full.result.timestamp;
+    const same = (await api.get(`${path}?${query}date=${q(stamp)}`)).body as Reply;
+    expect(same).toEqual({ result: { timestamp: stamp } });
+    const older = stamp.replace(/#(\d+)/, (_m, n: string) => `#${Number(n) - 1}`);
+    expect(((await api.get(`${path}?${query}date=${q(older)}`)).body as Reply).result[list]).toEqual(
+      full.result[list],
+    );
+  });
+
+  it('holds every character a query value must encode, so one sent raw is refused', async () => {
+    const path = '/mobile/ObservationController/GetObservationCategories';
+    const stamp: string = ((await api.get(`${path}?date=0`)).body as Reply).result.timestamp;
+    for (const c of [':', '+', '#', '&', ' ']) expect(stamp).toContain(c);
+    const raw = await api.get(`${path}?date=${stamp.replace(/ /g, '%20')}`);
+    expect(raw.status).toBe(400);
+    expect((raw.body as Reply).fields).toEqual(['querystring/date']);
+    // a value encoded twice is no timestamp of this back office either
+    expect((await api.get(`${path}?date=${q(q(stamp))}`)).status).toBe(400);
   });
 
   it('the actions come without a list while unchanged, and whole once changed', async () => {
-    const first = await actionsOf('demo');
-    expect(await actionsOf('demo', String(first.timestamp))).toEqual({ timestamp: first.timestamp });
+    const first = await actionsOf(JANE.userId);
+    expect(await actionsOf(JANE.userId, first.timestamp)).toEqual({ timestamp: first.timestamp });
     await post(UPDATE_ACTION, actionUpdateBody);
-    const changed = await actionsOf('demo', String(first.timestamp));
+    const changed = await actionsOf(JANE.userId, first.timestamp);
     // the resolved action has gone back to its raiser; the rest come whole
     expect(changed.actions.map((a: Reply) => a.actionId)).toEqual(
       first.actions.map((a: Reply) => a.actionId).filter((id: number) => id !== 70001),
@@ -260,16 +280,16 @@ describe('timestamps', () => {
   });
 
   it('a reset gives new timestamps, also on a clock that stands still: copies from before are not current', async () => {
-    const actions = await actionsOf('demo');
+    const actions = await actionsOf(JANE.userId);
     const categories = '/mobile/ObservationController/GetObservationCategories';
     const set = ((await api.get(`${categories}?date=0`)).body as Reply).result;
     const data = defaultSeed(new Date(2024, 5, 5, 9, 0, 0));
     data.actions = data.actions.filter((a) => a.actionId !== 70001);
     data.reference.observationCategories = data.reference.observationCategories.slice(1);
     app.backOffice.reset({ data });
-    const after = await actionsOf('demo', String(actions.timestamp));
+    const after = await actionsOf(JANE.userId, actions.timestamp);
     expect(after.actions.map((a: Reply) => a.actionId)).not.toContain(70001);
-    const again = ((await api.get(`${categories}?date=${set.timestamp}`)).body as Reply).result;
+    const again = ((await api.get(`${categories}?date=${q(set.timestamp)}`)).body as Reply).result;
     expect(again.observationCategories).toHaveLength(set.observationCategories.length - 1);
   });
 });

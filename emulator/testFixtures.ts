@@ -3,9 +3,13 @@
 import type { Reply } from './testClient';
 
 export const JANE = {
-  userId: 'demo',
+  /** typed at sign-in; the record's `userId` differs in case */
+  logOnName: 'demo',
+  userId: 'Demo',
   userName: 'jfielding',
   org: 1,
+  /** the user record's `organisationId`, not the organisation's own id */
+  recordOrg: 4001,
   orgName: 'Tallowfin Demo Contractors Ltd',
 };
 export const ALL_COMMISSIONS = [2088, 2091, 2105, 2110];

@@ -51,7 +51,7 @@ export const accountRoutes: ApiRoute[] = [
       return store.submissions.once('termsAgreement', undefined, rawUrl, body, () => {
         const account = store.accountByUserId(userId);
         if (!account) {
-          note('terms agreement refused: the body names no known userId');
+          note(store.unknownUserIdNote(userId, 'terms agreement refused'));
           return { reply: false, refused: 'unknown userId' };
         }
         account.agreedAt = store.now().toISOString();

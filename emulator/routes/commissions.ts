@@ -49,7 +49,7 @@ export const commissionRoutes: ApiRoute[] = [
       const account = store.accountByUserId(query.userId);
       const person = store.person(account?.personId);
       if (!account || !person) {
-        note('commissions: userId names no known user');
+        note(store.unknownUserIdNote(query.userId, 'commissions'));
         return { result: { commissions: [] } };
       }
       if (

@@ -13,14 +13,18 @@ function stamped(store: BackOfficeStore, name: string, list: unknown[], date: st
     : { result: { [name]: list, timestamp } };
 }
 
-/** The organisation in a query must be the user's own; otherwise the set comes back empty. */
+/** The organisation in a query must be a user record's `organisationId`; otherwise the set comes back empty. */
 function knownOrganisation(
   { store, note }: RouteContext,
   organisationId: string | undefined,
   what: string,
 ): boolean {
-  if (store.organisation(Number(organisationId))) return true;
-  note(`${what}: organisationId names no known organisation`);
+  if (store.isRecordOrganisationId(Number(organisationId))) return true;
+  note(
+    store.organisation(Number(organisationId))
+      ? `${what}: organisationId is the organisation's own id, not the user record's organisationId`
+      : `${what}: organisationId names no known organisation`,
+  );
   return false;
 }
 
@@ -36,7 +40,10 @@ function questionSets(kind: 'audit' | 'inspection') {
       note(`${kind} questions: username names no known user`);
       return { result: { headers: [], timestamp } };
     }
-    if (query.organisationId !== String(org.id) || query.organisationName !== org.name) {
+    if (
+      query.organisationId !== String(store.recordOrganisationId(account)) ||
+      query.organisationName !== org.name
+    ) {
       note(`${kind} questions: organisationId or organisationName is not the user's`);
       return { result: { headers: [], timestamp } };
     }

@@ -101,7 +101,7 @@ function personOf(
 ) {
   const account = store.accountByUserId(userId);
   if (!account) {
-    note(`${what}: userId names no known user`);
+    note(store.unknownUserIdNote(userId, what));
     return undefined;
   }
   if (userName !== undefined && userName.toLowerCase() !== account.userName.toLowerCase()) {

@@ -5,7 +5,8 @@ import { buildAction, buildAssignment, IdSource } from './builders';
 import { referenceData } from './referenceData';
 import type { SeedAccount, SeedCommission, SeedData, SeedFloorPlan, SeedPerson } from './seedTypes';
 
-export const DEMO_USER = { userId: 'demo', password: 'Tallowfin-2024' } as const;
+/** The demo log-on: typed as `logOnName`; the back office's record holds `userId`, which differs in case. */
+export const DEMO_USER = { logOnName: 'demo', userId: 'Demo', password: 'Tallowfin-2024' } as const;
 
 const organisations = [
   { id: 1, name: 'Tallowfin Demo Contractors Ltd', licenseHolder: true },
@@ -77,6 +78,7 @@ const accounts: SeedAccount[] = [
     email: 'jane.fielding@demo.tallowfin.test',
     locked: false,
     statusId: 1,
+    organisationId: 4001,
   },
   // one commission only: the first download selects it
   {
@@ -87,6 +89,7 @@ const accounts: SeedAccount[] = [
     email: 'tom.okafor@demo.tallowfin.test',
     locked: false,
     statusId: 1,
+    organisationId: 4002,
   },
   // a password that must travel URI-encoded
   {
@@ -97,6 +100,7 @@ const accounts: SeedAccount[] = [
     email: 'priya.shah@demo.tallowfin.test',
     locked: false,
     statusId: 1,
+    organisationId: 4004,
   },
   {
     userId: 'locked',
@@ -106,6 +110,7 @@ const accounts: SeedAccount[] = [
     email: 'carl.jones@demo.tallowfin.test',
     locked: true,
     statusId: 3,
+    organisationId: 4004,
   },
   {
     userId: 'nocomms',
@@ -115,6 +120,7 @@ const accounts: SeedAccount[] = [
     email: 'emma.stone@demo.tallowfin.test',
     locked: false,
     statusId: 1,
+    organisationId: 4006,
   },
 ];
 

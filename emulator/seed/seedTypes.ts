@@ -31,6 +31,7 @@ export interface SeedPerson {
 
 /** A log-on. The passwords are demo data of this stand-in, documented in its README. */
 export interface SeedAccount {
+  /** the record's `userId`; the log-on name matches it without regard to case */
   userId: string;
   userName: string;
   password: string;
@@ -38,6 +39,11 @@ export interface SeedAccount {
   email: string;
   locked: boolean;
   statusId: number;
+  /**
+   * The user record's `organisationId`, which the back office keeps apart from the id of the person's
+   * organisation (the types and question sets are asked for by it); the organisation's id when absent.
+   */
+  organisationId?: number;
   /** ISO time of the last terms agreement, when there was one */
   agreedAt?: string;
 }

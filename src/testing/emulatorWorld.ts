@@ -5,6 +5,8 @@ import { buildServer, DEMO_MOBILE_IDENTITY, type BackOfficeOptions } from '../..
 import { DEMO_USER } from '../../emulator/seed/defaultSeed';
 
 export type { LogEntry } from '../../emulator/requestLog';
+/** The demo user as the stand-in's record holds them (ids and names the wire must carry exactly). */
+export { JANE } from '../../emulator/testFixtures';
 import type { HttpPort } from '@/platform/ports/http';
 import { createFetchHttp } from '@/platform/web/http';
 import type { AppState } from '@/core/state';
@@ -71,7 +73,7 @@ export async function emulatorWorld(options: EmulatorWorldOptions = {}): Promise
 
   const reply = await hexmoorService.postWebAPI<LogOnResponse>(
     LOGON_PATH,
-    logOnRequestText(options.userId ?? DEMO_USER.userId, options.password ?? DEMO_USER.password),
+    logOnRequestText(options.userId ?? DEMO_USER.logOnName, options.password ?? DEMO_USER.password),
   );
   const user = reply.tallowfinUser;
   if (!user || user.status !== 'SUCCESS') throw new Error('the stand-in back office refused the log-on');
