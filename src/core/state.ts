@@ -150,6 +150,19 @@ export interface ScreenMembers {
   commissionSelect?: boolean;
   /** The address the in-app browser opens. */
   toUrl?: string;
+  // action list, detail view and state changes
+  /** The commission of the hub; the action list starts with it. */
+  selectedCommission?: import('./records/commission').Commission | null;
+  /** The action list's drop-down choice, kept across the detail view and the state changes. */
+  rtnToSelectedCommission?: import('./records/commission').Commission | null;
+  /** The action list's Overdue switch: null when off, else when it was turned on. */
+  filterod?: Date | string | null;
+  /** The action list's Unread switch. */
+  filterur?: boolean;
+  /** The action opened in the detail view: the record inside `actionList` itself. */
+  selectedal?: import('./records/actions').UserAction | null;
+  /** The state change in progress; null once a state screen goes back. */
+  actionupd?: import('./records/actionUpdate').ActionUpdate | null;
 }
 
 export type AppState = CoreMembers & BackOfficeMembers & SyncMembers & ScreenMembers & StateHelpers & Emitter;

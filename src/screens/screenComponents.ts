@@ -1,4 +1,7 @@
 // Which page shows each screen. A screen not listed here shows a placeholder with its title.
 import type { Component } from 'vue';
 
-export const screenComponents: Record<string, () => Promise<Component>> = {};
+export const screenComponents: Record<string, () => Promise<Component>> = {
+  ActionlistCtrl: () => import('./observation/ActionlistPage.vue'),
+  ActdetviewCtrl: () => import('./observation/ActdetviewPage.vue'),
+};

@@ -3,11 +3,35 @@
 import arrowRepeat from 'bootstrap-icons/icons/arrow-repeat.svg?raw';
 import checkLg from 'bootstrap-icons/icons/check-lg.svg?raw';
 import xLg from 'bootstrap-icons/icons/x-lg.svg?raw';
+import arrowDown from 'bootstrap-icons/icons/arrow-down.svg?raw';
+import arrowUp from 'bootstrap-icons/icons/arrow-up.svg?raw';
+import arrowRight from 'bootstrap-icons/icons/arrow-right.svg?raw';
+import caretDownFill from 'bootstrap-icons/icons/caret-down-fill.svg?raw';
+import caretRightFill from 'bootstrap-icons/icons/caret-right-fill.svg?raw';
+import chevronLeft from 'bootstrap-icons/icons/chevron-left.svg?raw';
+import chevronRight from 'bootstrap-icons/icons/chevron-right.svg?raw';
+import exclamationTriangleFill from 'bootstrap-icons/icons/exclamation-triangle-fill.svg?raw';
+import geoAltFill from 'bootstrap-icons/icons/geo-alt-fill.svg?raw';
+import threeDots from 'bootstrap-icons/icons/three-dots.svg?raw';
+import camera from 'bootstrap-icons/icons/camera.svg?raw';
+import image from 'bootstrap-icons/icons/image.svg?raw';
 
 export const icons = {
   'arrow-repeat': arrowRepeat,
   'check-lg': checkLg,
   'x-lg': xLg,
+  'arrow-down': arrowDown,
+  'arrow-up': arrowUp,
+  'arrow-right': arrowRight,
+  'caret-down-fill': caretDownFill,
+  'caret-right-fill': caretRightFill,
+  'chevron-left': chevronLeft,
+  'chevron-right': chevronRight,
+  'exclamation-triangle-fill': exclamationTriangleFill,
+  'geo-alt-fill': geoAltFill,
+  'three-dots': threeDots,
+  camera: camera,
+  image: image,
 } as const;
 
 export type IconName = keyof typeof icons;
