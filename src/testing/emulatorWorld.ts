@@ -71,14 +71,16 @@ export async function emulatorWorld(options: EmulatorWorldOptions = {}): Promise
   s.retryCount = 0;
   await storage.init();
 
+  const typed = options.userId ?? DEMO_USER.logOnName;
   const reply = await hexmoorService.postWebAPI<LogOnResponse>(
     LOGON_PATH,
-    logOnRequestText(options.userId ?? DEMO_USER.logOnName, options.password ?? DEMO_USER.password),
+    logOnRequestText(typed, options.password ?? DEMO_USER.password),
   );
   const user = reply.tallowfinUser;
   if (!user || user.status !== 'SUCCESS') throw new Error('the stand-in back office refused the log-on');
   s.tfu = user;
-  s.uname = user.userId;
+  // as the sign-in leaves it: the name typed, which may differ in case from the record's userId
+  s.uname = typed;
   s.pword = user.userPassword;
   s.loggedIn = true;
   app.backOffice.requests.clear();
