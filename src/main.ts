@@ -1,6 +1,5 @@
 // Builds the app in its documented order and starts it.
-import 'bootstrap/dist/css/bootstrap.min.css';
-import 'bootstrap-icons/font/bootstrap-icons.css';
+import './styles/bootstrap.scss';
 import './styles/tf.css';
 import { createApp } from 'vue';
 import App from './App.vue';
