@@ -116,7 +116,15 @@ export interface SyncMembers {
 // ---- members that screens hand to each other (screens/) ----
 export interface ScreenMembers {
   returnTo?: string;
-  returnToMain?: boolean;
+  // home, commission selection, the commission list and hub
+  /** "y": the action list or a status list returns to the home screen. */
+  returnToMain?: 'y';
+  /** The home screen's buttons may act; the periodic synchronisation runs only while it is true. */
+  enableBackground?: boolean;
+  /** A new audit (false) or inspection (true). */
+  isInspection?: boolean;
+  /** Where the audit and inspection screens return to. */
+  audinspReturnTo?: string;
   // observation and process-improvement records, photo capture, location and floor plan
   observation?: import('./records/observation').ObservationRecord | null;
   action?: import('./records/observation').ObservationAction | null;

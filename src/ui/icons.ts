@@ -1,6 +1,7 @@
 // The icons the pages use, each as its own Bootstrap Icons SVG, so only these ship (no icon font).
 // Add a line here for a new icon; pages show them through AppIcon.
 import arrowRepeat from 'bootstrap-icons/icons/arrow-repeat.svg?raw';
+import arrowClockwise from 'bootstrap-icons/icons/arrow-clockwise.svg?raw';
 import checkLg from 'bootstrap-icons/icons/check-lg.svg?raw';
 import xLg from 'bootstrap-icons/icons/x-lg.svg?raw';
 import arrowDown from 'bootstrap-icons/icons/arrow-down.svg?raw';
@@ -18,6 +19,7 @@ import image from 'bootstrap-icons/icons/image.svg?raw';
 
 export const icons = {
   'arrow-repeat': arrowRepeat,
+  'arrow-clockwise': arrowClockwise,
   'check-lg': checkLg,
   'x-lg': xLg,
   'arrow-down': arrowDown,

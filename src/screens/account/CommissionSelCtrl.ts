@@ -1,0 +1,61 @@
+// Commission selection: the user chooses which commissions' data the device loads, then the first
+// load of that data starts and home opens under its loading overlay.
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import type { AppState } from '@/core/state';
+import type { Commission } from '@/core/records/commission';
+import { byTitle } from './workCounts';
+
+export interface CommissionSelDeps {
+  state: AppState;
+  uploadData(full: boolean): unknown;
+  saveObject(name: string, value: unknown): unknown;
+}
+
+export interface CommissionSelCtrl {
+  /** The shared list, ordered by title; it fills as the commission download delivers. */
+  rows: ComputedRef<Commission[]>;
+  /** The "select at least one" line shows. */
+  error: Ref<boolean>;
+  /** Back is hidden on the set-up road and after a PIN entry. */
+  showBack: ComputedRef<boolean>;
+  /** The switch of a row, bound to its commission's `selectForLoading`. */
+  setChosen(commission: Commission, on: boolean): void;
+  /** Whether a row carries outstanding work (its asterisk). */
+  hasWork(commission: Commission): boolean;
+  continue(): void;
+  goback(): void;
+}
+
+export function CommissionSelCtrl(deps: CommissionSelDeps): CommissionSelCtrl {
+  const s = deps.state;
+  const error = ref(false);
+  const rows = computed(() => [...(s.commissions ?? [])].sort(byTitle));
+
+  return {
+    rows,
+    error,
+    showBack: computed(() => s.fromLogon !== true),
+    setChosen(commission, on) {
+      commission.selectForLoading = on;
+    },
+    hasWork: (commission) => commission.source === 'Work',
+    continue() {
+      const chosen = (s.commissions ?? []).filter((c) => c.selectForLoading === true).length;
+      error.value = false;
+      if (chosen === 0) {
+        error.value = true;
+        return;
+      }
+      void deps.uploadData(false);
+      s.loading = 'Loading...';
+      s.backg(false);
+      s.loadingLarge = true;
+      deps.saveObject('commissions', s.commissions);
+      s.go('/');
+    },
+    // The switches stay as they now stand in memory; nothing is stored or downloaded.
+    goback() {
+      s.go('/');
+    },
+  };
+}

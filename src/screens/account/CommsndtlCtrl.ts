@@ -1,0 +1,76 @@
+// The commission hub: start new work on the chosen commission, or open its work in progress.
+// Each button prepares the hand-over values the next screen expects.
+import { computed, type ComputedRef } from 'vue';
+import type { AppState } from '@/core/state';
+import type { Commission } from '@/core/records/commission';
+import { actionsOf, recordsUnder } from './workCounts';
+
+export interface CommsndtlCtrl {
+  /** Null when no commission was chosen (the screen has gone to the list). */
+  commission: ComputedRef<Commission | null>;
+  actionCount: ComputedRef<number>;
+  auditCount: ComputedRef<number>;
+  inspectionCount: ComputedRef<number>;
+  showProcessImprovements: ComputedRef<boolean>;
+  /** The centred spinner below the in-progress buttons. */
+  busy: ComputedRef<boolean>;
+  newObservation(): void;
+  newAudit(): void;
+  newInspection(): void;
+  newProcessImprovement(): void;
+  inProgressActions(): void;
+  inProgressAudits(): void;
+  inProgressInspections(): void;
+  goback(): void;
+}
+
+export function CommsndtlCtrl(deps: { state: AppState }): CommsndtlCtrl {
+  const s = deps.state;
+  const commission = computed(() => s.selectedCommission ?? null);
+  const title = () => commission.value?.title ?? '';
+  const actionCount = computed(() => (commission.value ? actionsOf(s.actionList, title()) : 0));
+  const auditCount = computed(() => (commission.value ? recordsUnder(s.audlist, title()) : 0));
+  const inspectionCount = computed(() => (commission.value ? recordsUnder(s.insplist, title()) : 0));
+
+  if (!s.selectedCommission) s.go('/commissn');
+
+  const startAudInsp = (inspection: boolean) => {
+    s.isInspection = inspection;
+    s.audinspReturnTo = 'commsndtl';
+    s.go('/audmenu');
+  };
+
+  return {
+    commission,
+    actionCount,
+    auditCount,
+    inspectionCount,
+    showProcessImprovements: computed(() => s.processImprovementEnabled === true),
+    busy: computed(() => s.loadingLarge === true),
+    newObservation() {
+      s.observation = {};
+      s.go('/obsrvtn');
+    },
+    newAudit: () => startAudInsp(false),
+    newInspection: () => startAudInsp(true),
+    // A fresh record, so no location text of an earlier observation reaches the process improvement.
+    newProcessImprovement() {
+      s.observation = {};
+      s.go('/newPI');
+    },
+    inProgressActions() {
+      if (actionCount.value <= 0) return;
+      s.rtnToSelectedCommission = undefined;
+      s.go('/actionlist');
+    },
+    inProgressAudits() {
+      if (auditCount.value > 0) s.go('/audstatus');
+    },
+    inProgressInspections() {
+      if (inspectionCount.value > 0) s.go('/inspstatus');
+    },
+    goback() {
+      s.go('/commissn');
+    },
+  };
+}
