@@ -28,6 +28,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
       onBackButton: () => {},
       requestStoragePermission: async () => true,
       orientationDegrees: () => 0,
+      onOrientationChange: () => () => {},
     },
     network: {
       hasNetworkInfo: () => true,

@@ -102,8 +102,10 @@ export async function createCapacitorPlatform(): Promise<Platform> {
           width: options.targetWidth,
           height: options.targetHeight,
           resultType: CameraResultType.Uri,
-          correctOrientation: true,
+          correctOrientation: options.correctOrientation ?? false,
+          saveToGallery: false,
         });
+        // webPath is the address as the web view can show it, on iOS and Android alike
         return photo.webPath ?? photo.path ?? '';
       },
     },

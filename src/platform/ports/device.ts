@@ -22,4 +22,6 @@ export interface DevicePort {
   requestStoragePermission(): Promise<boolean>;
   /** Window orientation in degrees (0, 90, -90, 180), or null where the platform gives none. */
   orientationDegrees(): number | null;
+  /** Calls the listener on each change of the screen's orientation; the function given back stops that. */
+  onOrientationChange(listener: () => void): () => void;
 }

@@ -7,6 +7,17 @@ import { createWebFiles } from './files';
 import { createIndexedDbPort } from './indexedDb';
 import { createWebInAppBrowser } from './inAppBrowser';
 
+/** The screen's orientation events where there are any, else the window's older event. */
+function onOrientationChange(listener: () => void): () => void {
+  const so = globalThis.screen?.orientation;
+  if (so?.addEventListener) {
+    so.addEventListener('change', listener);
+    return () => so.removeEventListener('change', listener);
+  }
+  globalThis.addEventListener?.('orientationchange', listener);
+  return () => globalThis.removeEventListener?.('orientationchange', listener);
+}
+
 export function createWebPlatform(): Platform {
   return {
     kind: 'web',
@@ -18,6 +29,7 @@ export function createWebPlatform(): Platform {
       onBackButton: () => {},
       requestStoragePermission: async () => false,
       orientationDegrees: () => null,
+      onOrientationChange: onOrientationChange,
     },
     network: {
       hasNetworkInfo: () => false,
