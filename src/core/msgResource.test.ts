@@ -300,6 +300,8 @@ const KEYS = [
   'selectcomms',
   'enterexecutivesummary',
   'emailReport',
+  'photoNotSaved',
+  'pictureNotLoaded',
 ];
 
 /** Member names as they stand in the raw text, one member a line. */

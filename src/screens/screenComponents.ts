@@ -7,4 +7,5 @@ export const screenComponents: Record<string, () => Promise<Component>> = {
   CommissionSelCtrl: () => import('./account/CommissionSelPage.vue'),
   CommissnCtrl: () => import('./account/CommissnPage.vue'),
   CommsndtlCtrl: () => import('./account/CommsndtlPage.vue'),
+  CapturepicCtrl: () => import('./observation/CapturepicPage.vue'),
 };

@@ -88,7 +88,10 @@ export function CapturepicCtrl(d: CaptureDeps) {
     let stored = false;
     if (f) {
       try {
-        const uri = d.exportPicture(exportSize(kind, f.w0, f.h0), exportMethod(kind, d.facts.isDevice, d.facts.model));
+        const uri = d.exportPicture(
+          exportSize(kind, f.w0, f.h0),
+          exportMethod(kind, d.facts.isDevice, d.facts.model),
+        );
         s.lastPic = uri;
         stored = await d.storage.write(pd.orgSrc, uri);
       } catch (err) {
