@@ -9,9 +9,26 @@ export interface JpegEncoder {
   encode(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number, quality: number): Uint8Array;
 }
 
+type BufferFrom = { from(bytes: ArrayLike<number>): Uint8Array };
+
+/**
+ * jpeg-js wraps its result in a Node Buffer whenever it runs as a CommonJS module, which the bundle
+ * makes it; where there is no Buffer (a web view) a stand-in for that one call is lent while it runs.
+ */
+function withBuffer<T>(run: () => T): T {
+  const g = globalThis as { Buffer?: BufferFrom };
+  if (g.Buffer) return run();
+  g.Buffer = { from: (bytes) => Uint8Array.from(bytes) };
+  try {
+    return run();
+  } finally {
+    delete g.Buffer;
+  }
+}
+
 export const jpegJsEncoder: JpegEncoder = {
   encode(rgba, width, height, quality) {
-    const out = encode({ data: rgba, width, height }, quality).data;
+    const out = withBuffer(() => encode({ data: rgba, width, height }, quality).data);
     return out instanceof Uint8Array ? out : new Uint8Array(out);
   },
 };
