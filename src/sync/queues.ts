@@ -24,3 +24,9 @@ export interface QueuedRecord {
 
 /** What a sender settles with; -1 means the record was not delivered. */
 export const NOT_DELIVERED = -1;
+
+/**
+ * What a sender called from a screen settles with when its record was neither delivered nor queued
+ * (the queue could not be written): the screen keeps the record and tells the user.
+ */
+export const NOT_STORED = 0;

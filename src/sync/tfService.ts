@@ -9,6 +9,7 @@ import { getGenericMeta, getUserMeta, getUserWorkLoad, updateMeta } from '../bac
 import { createTfService, type TfService } from './tfServiceFactory';
 import { sendPicture } from './photoUpload';
 import { txActionUpdatePhoto } from './photoLinks';
+import { createActionUpdateSender, type ActionUpdateSender } from './actionUpdateSender';
 
 export type { TfService, TfServiceDeps, AppendResult } from './tfServiceFactory';
 
@@ -18,6 +19,8 @@ export interface AppTfService extends TfService {
   sendPicture: typeof sendPicture;
   /** Links one photo of an action update to the state change the back office made. */
   txActionUpdatePhoto: typeof txActionUpdatePhoto;
+  /** Sends one state change of an action, or queues it. */
+  sendActionUpdate: ActionUpdateSender;
 }
 
 const core = createTfService({
@@ -32,4 +35,16 @@ const core = createTfService({
   fetchers: { getCommissions, getGenericMeta, getUserWorkLoad, getUserMeta, updateMeta },
 });
 
-export const tfService: AppTfService = Object.assign(core, { sendPicture, txActionUpdatePhoto });
+const sendActionUpdate = createActionUpdateSender({
+  state: appState,
+  service: core,
+  sendPicture,
+  txActionUpdatePhoto,
+});
+core.senders.register('queueActionUpd', sendActionUpdate);
+
+export const tfService: AppTfService = Object.assign(core, {
+  sendPicture,
+  txActionUpdatePhoto,
+  sendActionUpdate,
+});

@@ -1,0 +1,306 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PHOTO_KINDS, type PendingPhoto } from '@/core/records/observation';
+import type { UserAction } from '@/core/records/actions';
+import type { ActionUpdate, ActionUpdateKind, NewActionState } from '@/core/records/actionUpdate';
+import { setAlertSink } from '@/core/alertBox';
+import { storage } from '@/core/storage';
+import { hexmoorService } from '@/backoffice/hexmoorService';
+import { emulatorWorld, type EmulatorWorld } from '@/testing/emulatorWorld';
+import { bodyOf, posts, storedPhoto } from '@/testing/photoKit';
+import { tfService } from './tfService';
+import {
+  ACTION_UPDATE_PATH,
+  ACTION_UPDATED,
+  createActionUpdateSender,
+  FAILED_ALERT_TAIL,
+} from './actionUpdateSender';
+import { sendPicture, UPLOAD_PATH } from './photoUpload';
+import { LINK_PATH, txActionUpdatePhoto } from './photoLinks';
+
+const JANE_ID = 101;
+let w: EmulatorWorld;
+let alerts: string[];
+let actions: UserAction[];
+
+beforeEach(async () => {
+  w = await emulatorWorld();
+  w.s.deviceid = 'emu-dev-1';
+  alerts = [];
+  setAlertSink((t) => alerts.push(t));
+  const reply = await hexmoorService.postWebAPI<{ result: { actions: UserAction[] } }>(
+    '/mobile/ActionController/GetUserActions?userId=' + w.s.tfu!.userId + '&reg=true&date=0',
+    '[2088,2091,2105,2110]',
+  );
+  actions = reply.result.actions;
+  w.app.backOffice.requests.clear();
+});
+afterEach(async () => {
+  setAlertSink(null);
+  await w.close();
+});
+
+/** An open action assigned to the user by someone else. */
+const assigned = () => actions.find((a) => a.createdByUserId !== JANE_ID && a.actionStateId === 1)!;
+
+/** The update as the detail view prepares it and a state screen completes it. */
+function update(
+  a: UserAction,
+  stateId: NewActionState,
+  state: ActionUpdateKind,
+  extra: Partial<ActionUpdate> = {},
+) {
+  const u: ActionUpdate = {
+    userId: JANE_ID,
+    observationId: a.observationId,
+    actionId: a.actionId,
+    actionTaken: 'Done: 50% & more',
+    photos: [],
+    responsibleOrganisationId: a.responsibleOrganisationId,
+    assignedToUserId: JANE_ID,
+    actionTypeId: a.actionTypeId,
+    riskRatingId: a.riskRatingId,
+    createdByUserID: a.createdByUserID,
+    dateCreated: a.dateCreated,
+    raisedOnDate: a.raisedOnDate,
+    dueDate: a.dueDate,
+    modifiedDate: a.modifiedDate,
+    actionSummary: a.actionSummary,
+    actionStateId: stateId,
+    ...(stateId === '5' ? { isClosed: 'true' as const } : {}),
+    ...extra,
+  };
+  u.state = state;
+  u.commissionId = a.commissionId;
+  return u;
+}
+
+const queued = async () =>
+  JSON.parse((await storage.load<string>('queueActionUpd')) ?? '[]') as ActionUpdate[];
+const updates = () => posts(w, ACTION_UPDATE_PATH);
+const paths = () =>
+  w.app.backOffice.requests
+    .list()
+    .map((e) => e.path.split('?')[0])
+    .filter((p) => p !== '/mobile/LoginController/LogOnUser');
+const send = (u: ActionUpdate, noq = false) => tfService.sendActionUpdate(u, noq);
+const photos = async (n: number) => {
+  const list: PendingPhoto[] = [];
+  for (let i = 0; i < n; i++)
+    list.push(await storedPhoto(PHOTO_KINDS.actionUpdate, { marker: [10 + i, 20 + i] }));
+  return list;
+};
+
+describe('the update request', () => {
+  it('carries the record in its order, dates turned round, texts cleaned, one state detail', async () => {
+    const a = assigned();
+    const u = update(a, '3', 'accept');
+    await expect(send(u)).resolves.toBe(ACTION_UPDATED);
+    const [req] = updates();
+    expect(req.path).toBe(ACTION_UPDATE_PATH + '?userName=jfielding');
+    const body = bodyOf(req);
+    expect(Object.keys(body)).toEqual([
+      'userId',
+      'observationId',
+      'actionId',
+      'actionTaken',
+      'photos',
+      'responsibleOrganisationId',
+      'assignedToUserId',
+      'actionTypeId',
+      'riskRatingId',
+      'createdByUserID',
+      'dateCreated',
+      'raisedOnDate',
+      'dueDate',
+      'modifiedDate',
+      'actionSummary',
+      'actionStateId',
+      'commissionId',
+      'txTokenId',
+      'username',
+      'modifiedByUserId',
+      'createdByUserId',
+      'actionStateDetails',
+    ]);
+    const [d, m, y] = a.dueDate!.split('-');
+    expect(body).toMatchObject({
+      actionTaken: 'Done: 50CONST_PERCENTAGE CONST_AMPERSAND more',
+      photos: [],
+      dueDate: `${y}-${m}-${d}`,
+      actionStateId: '3',
+      txTokenId: u.txTokenId,
+      username: 'Demo',
+      modifiedByUserId: JANE_ID,
+      createdByUserId: JANE_ID,
+      actionStateDetails: [
+        { actionId: a.actionId, actionStateId: '3', createdBy: JANE_ID, assignedToUserId: JANE_ID },
+      ],
+    });
+    // The record keeps its own forms and its token, and loses its kind.
+    expect(u.dueDate).toBe(a.dueDate);
+    expect(u.txTokenId).toMatch(/^emu-dev-1\d{13}$/);
+    expect(u.state).toBeUndefined();
+    expect(w.s.sentArray?.at(-1)).toMatch(
+      new RegExp(`: oid ${a.observationId}, aid ${a.actionId}, updid \\d+, cid ${a.commissionId}$`),
+    );
+    expect(await queued()).toEqual([]);
+  });
+
+  it('sends a close without a typed text as one blank with its close flag', async () => {
+    const own = actions.find((a) => a.createdByUserId === JANE_ID)!;
+    await expect(send(update(own, '5', 'close', { actionTaken: null }))).resolves.toBe(ACTION_UPDATED);
+    expect(bodyOf(updates()[0])).toMatchObject({ actionTaken: ' ', isClosed: 'true', actionStateId: '5' });
+  });
+
+  it('names the chosen organisation and user of a reassignment, also when it is resent from the queue', async () => {
+    const a = assigned();
+    const u = update(a, '1', 'reassign', {
+      responsibleOrganisationId: 3,
+      assignedToUserId: 106,
+      reassignedOrgId: 3,
+      reassignedUserId: 106,
+    });
+    w.s.online = false;
+    await expect(send(u)).resolves.toBe(-1);
+    const [held] = await queued();
+    expect(held.state).toBeUndefined();
+    w.s.online = true;
+    await expect(send(held, true)).resolves.toBe(ACTION_UPDATED);
+    const body = bodyOf(updates().at(-1)!);
+    expect(body).toMatchObject({
+      responsibleOrganisationId: 3,
+      assignedToUserId: 106,
+      reassignedOrgId: 3,
+      reassignedUserId: 106,
+      txTokenId: u.txTokenId,
+      actionStateDetails: [{ actionStateId: '1', createdBy: JANE_ID, assignedToUserId: 106 }],
+    });
+    expect(w.app.backOffice.store.action(a.actionId)).toMatchObject({ assignedToUserId: 106 });
+  });
+});
+
+describe('the reply rules', () => {
+  it('reports a refusal with the alert and drops it', async () => {
+    const closed = update(assigned(), '3', 'accept', { photos: await photos(1) });
+    closed.commissionId = 999; // not the action's commission: the back office refuses
+    const result = await send(closed);
+    expect(result).toMatch(/^Failed: /);
+    expect(alerts).toEqual([result + FAILED_ALERT_TAIL]);
+    expect(await queued()).toEqual([]);
+    expect(paths()).toEqual([ACTION_UPDATE_PATH]);
+  });
+
+  it.each([
+    ['queued from a screen', false, 1],
+    ['left to the run', true, 0],
+  ])('an update that cannot be delivered is %s', async (_n, noq, inQueue) => {
+    w.s.online = false;
+    const u = update(assigned(), '4', 'reject');
+    await expect(send(u, noq)).resolves.toBe(-1);
+    const held = await queued();
+    expect(held).toHaveLength(inQueue);
+    if (inQueue)
+      expect(held[0]).toMatchObject({ txTokenId: u.txTokenId, dueDate: u.dueDate, actionStateId: '4' });
+  });
+
+  it('queues a record that cannot be made into a body', async () => {
+    const u = update(assigned(), '4', 'reject');
+    delete u.raisedOnDate;
+    await expect(send(u)).resolves.toBe(-1);
+    expect(updates()).toEqual([]);
+    expect(await queued()).toHaveLength(1);
+  });
+
+  it('tells the screen when the update could be neither sent nor queued', async () => {
+    w.s.online = false;
+    const sender = createActionUpdateSender({
+      state: () => w.s,
+      service: { ...tfService, queueItems: async () => 0 },
+      sendPicture,
+      txActionUpdatePhoto,
+    });
+    await expect(sender(update(assigned(), '4', 'reject'))).resolves.toBe(0);
+  });
+
+  it('uploads a resolution’s photos, then links each to the new state detail', async () => {
+    const u = update(assigned(), '3', 'accept', { photos: await photos(2) });
+    await expect(send(u)).resolves.toBe(ACTION_UPDATED);
+    expect(paths()).toEqual([ACTION_UPDATE_PATH, UPLOAD_PATH, UPLOAD_PATH, LINK_PATH, LINK_PATH]);
+    const detailId = w.app.backOffice.store
+      .action(u.actionId)!
+      .actionStateDetails.at(-1)!.actionStateDetailId;
+    expect(posts(w, LINK_PATH).map((e) => bodyOf(e))).toEqual(
+      u.photos.map((p, i) =>
+        expect.objectContaining({ moduleID: '7', entityID: detailId, xPosition: 10 + i, photoName: p.name }),
+      ),
+    );
+  });
+
+  it('without a state detail id and no photos: one alert, and the update counts as sent', async () => {
+    w.app.backOffice.faults.add({
+      kind: 'omit-member',
+      path: ACTION_UPDATE_PATH,
+      member: 'actionStateDetailId',
+    });
+    const u = update(assigned(), '4', 'reject');
+    await expect(send(u)).resolves.toBe(ACTION_UPDATED);
+    expect(alerts).toEqual([`${u.actionId}: no action state id returned by server`]);
+    expect(await queued()).toEqual([]);
+  });
+
+  it('without a state detail id after photos: uploaded, none linked, kept queued, uploads not repeated', async () => {
+    w.app.backOffice.faults.add({
+      kind: 'omit-member',
+      path: ACTION_UPDATE_PATH,
+      member: 'actionStateDetailId',
+    });
+    const u = update(assigned(), '3', 'accept', { photos: await photos(2) });
+    await expect(send(u)).resolves.toBe(-1);
+    expect(paths()).toEqual([ACTION_UPDATE_PATH, UPLOAD_PATH, UPLOAD_PATH]);
+    expect(alerts).toHaveLength(1);
+    const [held] = await queued();
+    expect(held.progress).toEqual({ uploaded: u.photos.map((p) => p.id), linked: [] });
+    // Once the back office gives the id, the resend links both photos and uploads nothing again.
+    w.app.backOffice.faults.clear();
+    w.app.backOffice.requests.clear();
+    // The back office answers the repeated token as it answered the first post.
+    await expect(send(held, true)).resolves.toBe(ACTION_UPDATED);
+    expect(paths()).toEqual([ACTION_UPDATE_PATH, LINK_PATH, LINK_PATH]);
+    expect(alerts).toHaveLength(1);
+  });
+
+  it('after a failed link, the resend posts only the links still missing', async () => {
+    w.app.backOffice.faults.add({ kind: 'refuse', path: LINK_PATH, nth: 2, times: 20 });
+    const u = update(assigned(), '3', 'accept', { photos: await photos(2) });
+    await expect(send(u)).resolves.toBe(-1);
+    const [held] = await queued();
+    expect(held.progress).toMatchObject({ linked: [u.photos[0].id], uploaded: u.photos.map((p) => p.id) });
+    expect(held.progress!.actionStateDetailId).toBeGreaterThan(0);
+    w.app.backOffice.faults.clear();
+    w.app.backOffice.requests.clear();
+    await expect(send(held, true)).resolves.toBe(ACTION_UPDATED);
+    expect(paths()).toEqual([LINK_PATH]);
+    expect(bodyOf(posts(w, LINK_PATH)[0])).toMatchObject({ entityID: held.progress!.actionStateDetailId });
+  });
+
+  it('a failed upload keeps the update queued', async () => {
+    const [missing] = await photos(1);
+    await storage.del(missing.picture.orgSrc!);
+    const u = update(assigned(), '3', 'accept', { photos: [missing] });
+    await expect(send(u)).resolves.toBe(-1);
+    expect((await queued())[0].progress?.actionStateDetailId).toBeGreaterThan(0);
+  });
+});
+
+describe('resent by the run', () => {
+  it('the queued update goes with its first token and leaves the queue', async () => {
+    w.s.online = false;
+    const u = update(assigned(), '4', 'reject');
+    await send(u);
+    w.s.online = true;
+    w.s.isDevice = false;
+    await tfService.synchroniseWithHexmoor(true);
+    expect(updates().map((e) => bodyOf(e).txTokenId)).toEqual([u.txTokenId]);
+    expect(await queued()).toEqual([]);
+  });
+});
