@@ -11,6 +11,7 @@ import { choosePlatform } from './platform/choosePlatform';
 import { setPlatform } from './platform/platform';
 import { startUp } from './core/startup';
 import { fastClick } from './ui/fastClick';
+import { registerAudInspSenders } from './sync/audInspService';
 
 async function main(): Promise<void> {
   const platform = await choosePlatform();
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
     // The demo and the end-to-end tests may look at the shared state; production builds never expose it.
     (globalThis as { __TALLOWFIN_STATE__?: unknown }).__TALLOWFIN_STATE__ = state;
   }
+  registerAudInspSenders();
   startUp(state, platform, router);
   const app = createApp(App);
   app.use(router);

@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudInsp, QuestionHeader } from '../core/records/audinsp';
 import type { Commission } from '../core/records/commission';
 import { fetcherWorld, memoryStorage, type FetcherWorld } from '@/testing/backofficeKit';
-import { parseInProgressList, storeRecordInProgress, updateAuditsCount } from './inProgressLists';
+import {
+  parseInProgressList,
+  removeFromInProgressList,
+  storeInProgressList,
+  storeRecordInProgress,
+  updateAuditsCount,
+} from './inProgressLists';
 
 vi.mock('../core/storage', async () => (await import('@/testing/backofficeKit')).memoryStorageModule);
 
@@ -83,5 +89,82 @@ describe('parseInProgressList', () => {
 
   it.each(['', '[1,2]', 'not json', '"text"'])('gives nothing for %j', (text) => {
     expect(parseInProgressList(text, 'audlist')).toBeUndefined();
+  });
+});
+
+describe('a stored list that cannot be read', () => {
+  const record = (): AudInsp => ({ auditId: '-1', commission: quay, guid: 'g-new' });
+  const asideKeys = () =>
+    [...memoryStorage.entries.keys()].filter((k) => k.startsWith('audlist.unreadable.'));
+
+  it.each([
+    ['undecipherable', 'cipher text of another key', true],
+    ['not JSON', '{"Harbour Quay": [{"id": 9}', false],
+    ['not a map', '[1, 2]', false],
+  ])(
+    '%s: its text is kept aside unchanged and logged before a new list is stored',
+    async (_c, text, cipher) => {
+      memoryStorage.entries.set('audlist', text);
+      if (cipher) memoryStorage.undecipherable.add('audlist');
+      await storeRecordInProgress(w.s, record(), [header(0)], false);
+      const [aside] = asideKeys();
+      expect(memoryStorage.entries.get(aside)).toBe(text);
+      expect(memoryStorage.json('audlist')).toMatchObject({ 'Harbour Quay': [{ guid: 'g-new' }] });
+      expect(w.logs.some((l) => l.includes('kept as ' + aside))).toBe(true);
+    },
+  );
+
+  it('is not overwritten while it cannot be kept aside; the store says so and a later store keeps it', async () => {
+    memoryStorage.entries.set('audlist', 'old device records');
+    memoryStorage.undecipherable.add('audlist');
+    memoryStorage.failWrites = (k) => k.startsWith('audlist.unreadable.');
+    expect(await storeRecordInProgress(w.s, record(), [header(0)], false)).toBe('fail');
+    expect(memoryStorage.entries.get('audlist')).toBe('old device records');
+    memoryStorage.failWrites = () => false;
+    expect(await storeInProgressList(w.s, 'audlist')).toBe('done');
+    expect(memoryStorage.entries.get(asideKeys()[0])).toBe('old device records');
+    expect(memoryStorage.json('audlist')).toMatchObject({ 'Harbour Quay': [{ guid: 'g-new' }] });
+  });
+});
+
+describe('removeFromInProgressList', () => {
+  const other: AudInsp = { id: 12, guid: 'g-other', commission: quay };
+  it.each<[string, AudInsp, AudInsp, boolean]>([
+    ['the very object', { guid: 'g1', commission: quay }, other, true],
+    ['a copy with its guid', { guid: 'g1', commission: quay }, { guid: 'g1', commission: quay }, true],
+    [
+      'a copy with its id',
+      { id: 7, guid: 'g1', commission: quay },
+      { id: 7, guid: 'g2', commission: quay },
+      true,
+    ],
+    [
+      'a record without id or guid in common',
+      { guid: 'g1', commission: quay },
+      { guid: 'g2', commission: quay },
+      false,
+    ],
+    [
+      'a device-made record before its draft save',
+      { guid: 'g1', commission: quay },
+      { guid: 'g3', commission: quay },
+      false,
+    ],
+  ])('finds %s', async (_c, finished, held, removed) => {
+    w.s.audlist = { 'Harbour Quay': [other, held === other ? finished : held] };
+    const result = await removeFromInProgressList(w.s, finished);
+    expect(w.s.audlist['Harbour Quay']).toEqual(
+      removed ? [other] : [other, held === other ? finished : held],
+    );
+    expect(result === undefined).toBe(!removed);
+  });
+
+  it('looks in the list of the record kind only, and stores nothing when nothing was removed', async () => {
+    const r: AudInsp = { guid: 'g1', commission: quay, isInspection: true };
+    w.s.audlist = { 'Harbour Quay': [r] };
+    w.s.insplist = { 'Harbour Quay': [] };
+    await removeFromInProgressList(w.s, r);
+    expect(w.s.audlist['Harbour Quay']).toEqual([r]);
+    expect(memoryStorage.saves).toEqual([]);
   });
 });

@@ -26,6 +26,43 @@ export function parseInProgressList(text: unknown, name: ListName): InProgressLi
   return list;
 }
 
+/** Lists whose stored entry may hold content that is kept nowhere else: it is not overwritten. */
+const guarded = new Set<ListName>();
+
+/**
+ * Keeps a stored entry that cannot be read, as it is, under a second key, so that a new list can be
+ * stored in its place; false when it could not be kept (the entry then stays guarded).
+ */
+async function keepUnreadable(name: ListName): Promise<boolean> {
+  const key = name + '.unreadable.' + String(Date.now());
+  if (await storage.keepAside(name, key)) {
+    logger.warn(name + ' could not be read; its stored text is kept as ' + key);
+    guarded.delete(name);
+    return true;
+  }
+  logger.error(name + ' could not be read and could not be kept aside; it is not overwritten');
+  guarded.add(name);
+  return false;
+}
+
+/** The stored list, or undefined (an unreadable one kept aside first) when there is none to take. */
+async function readStored(name: ListName, storedText?: string): Promise<InProgressList | undefined> {
+  if (typeof storedText === 'string' && storedText !== '') {
+    const parsed = parseInProgressList(storedText, name);
+    if (!parsed) await keepUnreadable(name);
+    return parsed;
+  }
+  const found = await storage.inspect<unknown>(name);
+  if (found.state === 'absent') return undefined;
+  if (found.state === 'value') {
+    if (found.value === null || found.value === '') return undefined;
+    const parsed = parseInProgressList(found.value, name);
+    if (parsed) return parsed;
+  }
+  await keepUnreadable(name);
+  return undefined;
+}
+
 /** The held list; when none is held, the stored one (or an empty one), now held. */
 export async function heldInProgressList(
   s: AppState,
@@ -33,18 +70,31 @@ export async function heldInProgressList(
   storedText?: string,
 ): Promise<InProgressList> {
   if (!s[name]) {
-    const stored = parseInProgressList(storedText ?? (await storage.load(name)), name);
+    const stored = await readStored(name, storedText);
     // A screen may have made the list while the store was read: keep what it holds.
     s[name] ??= stored ?? dataMap<AudInsp[]>();
   }
   return s[name]!;
 }
 
-export function storeInProgressList(s: AppState, name: ListName): Promise<SaveResult> {
-  return storage.save(name, JSON.stringify(s[name] ?? dataMap<AudInsp[]>()));
+/** Stores the whole held list; 'fail' while an unreadable stored entry could not yet be kept aside. */
+export async function storeInProgressList(s: AppState, name: ListName): Promise<SaveResult> {
+  if (guarded.has(name)) {
+    const found = await storage.inspect(name);
+    if (found.state === 'absent') guarded.delete(name);
+    else if (found.state === 'failed' || !(await keepUnreadable(name))) return 'fail';
+  }
+  let text: string;
+  try {
+    text = JSON.stringify(s[name] ?? dataMap<AudInsp[]>());
+  } catch (err) {
+    // A record holding itself (an observation still linked to it) has no JSON text.
+    logger.error(name + ' has no JSON text; not stored', err);
+    return 'fail';
+  }
+  return storage.save(name, text);
 }
 
-/** Appends the record under its commission's title unless that very object is there already. */
 /** Adds the record under its commission's title; false when it has none and so has no place. */
 export function addToInProgressList(list: InProgressList, record: AudInsp): boolean {
   const title = record.commission?.title;
@@ -87,4 +137,38 @@ export function updateAuditsCount(list: InProgressList | undefined, s: AppState 
     const records = Object.prototype.hasOwnProperty.call(list, c.title) ? list[c.title] : undefined;
     for (const record of records ?? []) Object.assign(record, countQuestions(record.selectedQHs));
   }
+}
+
+/** A back-office id that names one record (a device-made record has none before its draft save). */
+function namingId(id: unknown): boolean {
+  return (typeof id === 'number' && id >= 1) || (typeof id === 'string' && Number(id) >= 1);
+}
+
+/** The same record as the one given: the very object, or one with its guid or its back-office id. */
+function sameRecord(a: AudInsp, b: AudInsp): boolean {
+  if (a === b) return true;
+  if (typeof a.guid === 'string' && a.guid !== '' && a.guid === b.guid) return true;
+  return namingId(a.id) && namingId(b.id) && String(a.id) === String(b.id);
+}
+
+/**
+ * Takes a finished record out of its list (by its kind and commission title) and stores the list.
+ * The record is found by guid or id as well as by identity: a list read again from the store holds
+ * copies, and a copy left behind would stay finishable or be held twice. Gives undefined when nothing
+ * was removed (nothing is stored then).
+ */
+export async function removeFromInProgressList(
+  s: AppState,
+  record: AudInsp,
+): Promise<SaveResult | undefined> {
+  const name: ListName = record.isInspection === true ? 'insplist' : 'audlist';
+  const title = record.commission?.title;
+  if (title === undefined) return undefined;
+  const list = await heldInProgressList(s, name);
+  const entry = Object.prototype.hasOwnProperty.call(list, title) ? list[title] : undefined;
+  if (!Array.isArray(entry)) return undefined;
+  const kept = entry.filter((r) => !sameRecord(record, r));
+  if (kept.length === entry.length) return undefined;
+  entry.splice(0, entry.length, ...kept);
+  return storeInProgressList(s, name);
 }

@@ -2,6 +2,7 @@
 // web API client runs, gate and re-login included), a memory storage service, and a fresh state.
 import type { HttpPort, HttpRequest, HttpResponse } from '@/platform/ports/http';
 import type { AppState } from '@/core/state';
+import type { Inspection } from '@/core/storage';
 import type { UserAccount } from '@/core/records/account';
 import { createTestPlatform, type TestPlatform } from './testPlatform';
 import { createTestState } from './testState';
@@ -135,6 +136,8 @@ export async function settleAll(rounds = 20): Promise<void> {
 /** A storage service in memory with the same results as the file store; writes can be made to fail. */
 export class MemoryStorage {
   readonly entries = new Map<string, string>();
+  /** Keys whose stored text cannot be deciphered: load gives null, inspect calls them unreadable. */
+  readonly undecipherable = new Set<string>();
   failWrites: (key: string) => boolean = () => false;
   saves: string[] = [];
 
@@ -145,10 +148,25 @@ export class MemoryStorage {
       this.saves.push(key);
       if (!value || this.failWrites(key)) return 'fail';
       this.entries.set(key, value);
+      this.undecipherable.delete(key);
       return 'done';
     },
     load: async <T = string>(key: string): Promise<T | null> =>
-      usableKey(key) && this.entries.has(key) ? (this.entries.get(key) as T) : null,
+      usableKey(key) && this.entries.has(key) && !this.undecipherable.has(key)
+        ? (this.entries.get(key) as T)
+        : null,
+    inspect: async <T = unknown>(key: string): Promise<Inspection<T>> => {
+      if (!usableKey(key)) return { state: 'failed' };
+      if (!this.entries.has(key)) return { state: 'absent' };
+      if (this.undecipherable.has(key)) return { state: 'unreadable' };
+      return { state: 'value', value: this.entries.get(key) as T };
+    },
+    keepAside: async (key: string, newKey: string): Promise<boolean> => {
+      if (!this.entries.has(key) || this.failWrites(newKey)) return false;
+      this.entries.set(newKey, this.entries.get(key)!);
+      if (this.undecipherable.has(key)) this.undecipherable.add(newKey);
+      return true;
+    },
     del: async (key: string): Promise<1 | null> => (this.entries.delete(key) ? 1 : null),
     remove: async (): Promise<1> => {
       this.entries.clear();
@@ -158,6 +176,7 @@ export class MemoryStorage {
 
   reset(): void {
     this.entries.clear();
+    this.undecipherable.clear();
     this.saves = [];
     this.failWrites = () => false;
   }

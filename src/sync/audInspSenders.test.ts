@@ -1,0 +1,390 @@
+// The audit and inspection senders against the stand-in back office in process: what reaches it, what
+// the record and its list in progress become, and what waits in "queueAuditInsp".
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AudInsp, Question } from '../core/records/audinsp';
+import { storage } from '../core/storage';
+import { setAlertSink } from '../core/alertBox';
+import { hexmoorService } from '../backoffice/hexmoorService';
+import { emulatorWorld, type EmulatorWorld } from '@/testing/emulatorWorld';
+import { getCommissions } from '../backoffice/commissions';
+import { getUsersAudits, getUsersInspections } from '../backoffice/assignedAudits';
+import { createTfService, type TfService } from './tfServiceFactory';
+import { scriptedFetchers, quiet } from '@/testing/syncKit';
+import { createAudInspSenders, type AudInspSenders } from './audInspSenders';
+
+type Body = Record<string, unknown>;
+const AUDIT_PATH = '/mobile/AuditController/SaveAuditQuestions';
+const INSP_PATH = '/mobile/InspectionController/SaveInspectionQuestions';
+
+let w: EmulatorWorld;
+let service: TfService;
+let senders: AudInspSenders;
+let alerts: string[];
+/** What the stand-in's observation road answers: the sent form, or -1 for the n-th call listed. */
+let observationCalls: Body[];
+let failObservation: Set<number>;
+
+beforeEach(async () => {
+  w = await emulatorWorld();
+  w.s.deviceid = 'emu-dev';
+  alerts = [];
+  setAlertSink((t) => alerts.push(t));
+  observationCalls = [];
+  failObservation = new Set();
+  service = createTfService({
+    state: () => w.s,
+    platform: () => w.p,
+    backend: {
+      inspect: (k) => storage.inspect(k),
+      write: (k, v) => storage.write(k, v),
+      keepAside: (k, n) => storage.keepAside(k, n),
+    },
+    loadObject: () => null,
+    fetchers: scriptedFetchers(),
+  });
+  senders = createAudInspSenders({
+    state: () => w.s,
+    service,
+    post: (path, body) => hexmoorService.postWebAPI(path, body),
+    sendObservation: async (o) => {
+      observationCalls.push(JSON.parse(JSON.stringify(o)) as Body);
+      if (failObservation.has(observationCalls.length)) return -1;
+      return { ...o, id: 7000 + observationCalls.length, actions: null };
+    },
+    alert: (t) => alerts.push(t),
+  });
+  service.senders.register<AudInsp>('queueAuditInsp', (r, noq) => senders.finishAudit(r, noq));
+  await getCommissions();
+  const ids = w.s.commissions!.map((c) => c.id);
+  await getUsersAudits(true, ids);
+  await getUsersInspections(true, ids);
+  w.app.backOffice.requests.clear();
+});
+
+afterEach(async () => {
+  setAlertSink(null);
+  await w.close();
+});
+
+function posted(path: string): Body[] {
+  return w.app.backOffice.requests
+    .list({ path, method: 'POST' })
+    .map((e) => (typeof e.body === 'string' ? JSON.parse(e.body) : e.body) as Body);
+}
+
+async function queue(): Promise<AudInsp[]> {
+  const text = await storage.load('queueAuditInsp');
+  return typeof text === 'string' ? (JSON.parse(text) as AudInsp[]) : [];
+}
+
+async function storedList(name: 'audlist' | 'insplist'): Promise<Record<string, AudInsp[]>> {
+  return JSON.parse((await storage.load(name)) ?? '{}') as Record<string, AudInsp[]>;
+}
+
+const allQuestions = (r: AudInsp): Question[] => (r.selectedQHs ?? []).flatMap((h) => h.questions);
+
+/** Answers every question as the screens do: the first "N" with one observation per entry of `observations`, the rest "Y". */
+function answer(r: AudInsp, observations: number[] = []): void {
+  // the finishing screen always sets the recipients, an empty list when nobody is chosen
+  r.emailTo ??= [];
+  allQuestions(r).forEach((q, i) => {
+    q.satisfaction = i < observations.length ? 'N' : 'Y';
+    q.rating = r.isInspection ? -1 : 2;
+    q.answered = true;
+    q.comment = i === 0 ? 'Guard rail & toe board "missing"' : undefined;
+    if (i < observations.length)
+      q.observationClientList = Array.from({ length: observations[i] }, (_, k) => ({
+        summary: `obs ${i}.${k}`,
+        cid: r.commission!.id,
+        situation: { id: 2, name: 'Unsatisfactory' },
+      }));
+  });
+}
+
+/** An assigned record of the kind, first of its list. */
+function assigned(kind: 'audlist' | 'insplist'): AudInsp {
+  const record = Object.values(w.s[kind]!).flat()[0];
+  if (kind === 'insplist') record.isInspection = true;
+  return record;
+}
+
+/** A record made on the device from an assigned one's headers, put into its list as the screens do. */
+function deviceMade(kind: 'audlist' | 'insplist'): AudInsp {
+  const from = assigned(kind);
+  const record: AudInsp = {
+    commission: from.commission,
+    recType: kind === 'audlist' ? '1' : '3',
+    auditId: '-1',
+    categoryId: from.categoryId,
+    contact: from.contact,
+    contactId: from.contactId,
+    createdBy: w.s.tfu!.id,
+    organisationId: from.organisationId,
+    organisation: from.organisation,
+    typeId: from.typeId,
+    dateCreated: '2026-12-20',
+    guid: '0a1b2c3d-0000-4000-8000-00000000abcd',
+    isInspection: kind === 'insplist',
+    selectedQHs: JSON.parse(JSON.stringify(from.selectedQHs)) as AudInsp['selectedQHs'],
+    emailTo: [102, 106],
+    executiveSummary: 'All scaffolds checked',
+  };
+  w.s[kind]![record.commission!.title].push(record);
+  return record;
+}
+
+function refuse(path: string): number {
+  const f = w.app.backOffice.faults.add({ kind: 'refuse', path, status: 500 });
+  if (typeof f === 'string') throw new Error(f);
+  return f.id;
+}
+
+describe('finishAudit from the finishing screen', () => {
+  it('a device-made audit: draft then completion in the back office order, out of its list, one sent-log line', async () => {
+    const r = deviceMade('audlist');
+    answer(r);
+    const result = await senders.finishAudit(r);
+    const [draft, completion] = posted(AUDIT_PATH);
+    expect(posted(AUDIT_PATH)).toHaveLength(2);
+    expect(Object.keys(draft)).toEqual([
+      'username', 'txTokenId', 'auditId', 'dueDate', 'auditTypeId', 'commissionId', 'auditedContactId',
+      'auditingContactId', 'actualAuditDate', 'auditedOrganisationId', 'auditingOrganisationId', 'isClosed',
+      'isDraft', 'auditCategoryId', 'createdBy', 'dateCreated', 'resultsCreatedById',
+      'createdByOrganisationId', 'guid', 'executiveSummary', 'emailTo', 'sendEmail', 'auditResults',
+    ]); // prettier-ignore
+    expect(draft).toMatchObject({ auditId: '-1', isDraft: 'true', sendEmail: false, username: 'demo' });
+    expect(Object.keys(completion)).toEqual([
+      'txTokenId', 'username', 'auditId', 'dueDate', 'auditTypeId', 'commissionId', 'auditedContactId',
+      'auditingContactId', 'actualAuditDate', 'auditedOrganisationId', 'auditingOrganisationId', 'isClosed',
+      'isDraft', 'auditCategoryId', 'createdBy', 'dateCreated', 'resultsCreatedById',
+      'createdByOrganisationId', 'guid', 'executiveSummary', 'emailTo', 'sendEmail', 'auditResults',
+    ]); // prettier-ignore
+    expect(completion).toMatchObject({
+      auditId: r.id,
+      isDraft: 'true',
+      sendEmail: true,
+      emailTo: [102, 106],
+    });
+    expect(completion.txTokenId).not.toBe(draft.txTokenId);
+    const firstResult = (completion.auditResults as Body[])[0];
+    expect(Object.keys(firstResult)).toEqual([
+      'auditResultsId', 'auditQuestionId', 'auditId', 'comments', 'createdBy', 'dateCreated', 'username',
+      'auditQuestion', 'isApplicable', 'isSatisfactory', 'auditRatingId',
+    ]); // prettier-ignore
+    expect(firstResult.comments).toBe(
+      'Guard rail CONST_AMPERSAND toe board CONSTDOUBLEQUOTEmissingCONSTDOUBLEQUOTE',
+    );
+    expect(allQuestions(r)[0].comment).toBe(firstResult.comments);
+    expect(firstResult.auditResultsId).toBe(r.resultsMap![String(firstResult.auditQuestionId)]);
+    expect(result).toBe(r.id);
+    expect(typeof r.id).toBe('number');
+    expect(w.s.sentArray).toHaveLength(1);
+    expect(w.s.sentArray![0]).toMatch(
+      new RegExp(`: Audit id ${String(r.id)},  com ${r.commission!.title}, cid ${r.commission!.id}$`),
+    );
+    const list = await storedList('audlist');
+    expect(list[r.commission!.title].some((x) => x.guid === r.guid)).toBe(false);
+    expect(await queue()).toEqual([]);
+    expect(w.app.backOffice.store.submissions.list('auditCompletion')[0].refused).toBeUndefined();
+  });
+
+  it('an assigned inspection: no draft, every result carries its id, unrated, answers as given', async () => {
+    const r = assigned('insplist');
+    answer(r);
+    allQuestions(r)[1].satisfaction = 'X';
+    const result = await senders.finishAudit(r);
+    const bodies = posted(INSP_PATH);
+    expect(bodies).toHaveLength(1);
+    const [c] = bodies;
+    expect(Object.keys(c).slice(12, 20)).toEqual([
+      'recurringUntil', 'guid', 'executiveSummary', 'emailTo', 'sendEmail', 'isClosed', 'isDraft',
+      'inspectionCategoryId',
+    ]); // prettier-ignore
+    expect(c).toMatchObject({ inspectionId: r.id, isDraft: 'false', sendEmail: true });
+    expect(c.recurringUntil).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    const results = c.inspectionResults as Body[];
+    expect(results.every((x) => x.inspectionId === r.id && x.inspectionRatingId === -1)).toBe(true);
+    expect(results.slice(0, 3).map((x) => [x.isApplicable, x.isSatisfactory])).toEqual([
+      [true, true],
+      [false, false],
+      [true, true],
+    ]);
+    expect(result).toBe(r.id);
+    expect(w.s.insplist![r.commission!.title].includes(r)).toBe(false);
+  });
+
+  it('a failed draft save queues the record and takes it out of its list; the next run saves and completes it', async () => {
+    const r = deviceMade('audlist');
+    answer(r);
+    const fault = refuse(AUDIT_PATH);
+    expect(await senders.finishAudit(r)).toBe(-1);
+    const [queued] = await queue();
+    expect(queued.guid).toBe(r.guid);
+    expect(w.s.audlist![r.commission!.title].some((x) => x.guid === r.guid)).toBe(false);
+    expect((await storedList('audlist'))[r.commission!.title].some((x) => x.guid === r.guid)).toBe(false);
+
+    w.app.backOffice.faults.remove(fault);
+    w.app.backOffice.requests.clear();
+    await service.synchroniseWithHexmoor(true);
+    expect(posted(AUDIT_PATH).map((b) => b.sendEmail)).toEqual([false, true]);
+    expect(await queue()).toEqual([]);
+    expect(w.app.backOffice.store.submissions.list('auditCompletion')).toHaveLength(1);
+  });
+
+  it('the second of three observations failing queues the record with the first in its sent form', async () => {
+    const r = deviceMade('audlist');
+    answer(r, [2, 1]);
+    failObservation.add(2);
+    expect(await senders.finishAudit(r)).toBe(-1);
+    // draft only: the completion is not attempted
+    expect(posted(AUDIT_PATH).map((b) => b.sendEmail)).toEqual([false]);
+    const q0 = allQuestions(r)[0];
+    expect(observationCalls[0]).toMatchObject({
+      ObservationSubjectType: 8,
+      ObservationSubjectID: r.resultsMap![String(q0.id)],
+    });
+    const [queued] = await queue();
+    const list = allQuestions(queued)[0].observationClientList as Body[];
+    expect(list[0]).toMatchObject({ id: 7001, actions: null });
+    expect(list[1].id).toBeUndefined();
+    expect(w.s.audlist![r.commission!.title].includes(r)).toBe(false);
+  });
+
+  it('observations sent go into the completion without their situation, stamped with who and when', async () => {
+    const r = assigned('audlist');
+    answer(r, [1]);
+    await senders.finishAudit(r);
+    const results = posted(AUDIT_PATH)[0].auditResults as Body[];
+    const ref = results[0].auditQuestion as Body;
+    const [o] = ref.observationClientList as Body[];
+    expect(ref.observationList).toEqual(ref.observationClientList);
+    expect(o).toMatchObject({
+      id: 7001,
+      ObservationSubjectType: 8,
+      createdBy: w.s.tfu!.id,
+      CreatedBy_UserID: w.s.tfu!.id,
+    });
+    expect(o.situation).toBeUndefined();
+    expect(o.createdDateTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect((results[1].auditQuestion as Body).observationClientList).toBeUndefined();
+  });
+
+  it('an entry left by an older failed send (-1) is skipped and the finish still settles', async () => {
+    const r = assigned('audlist');
+    answer(r, [1]);
+    allQuestions(r)[0].observationClientList!.unshift(-1);
+    expect(await senders.finishAudit(r)).toBe(r.id);
+    expect(observationCalls).toHaveLength(1);
+    const ref = (posted(AUDIT_PATH)[0].auditResults as Body[])[0].auditQuestion as Body;
+    expect(ref.observationClientList).toHaveLength(1);
+  });
+
+  it('a completion that fails, then goes at the next run, carries a new token each time', async () => {
+    const r = assigned('audlist');
+    answer(r);
+    const fault = refuse(AUDIT_PATH);
+    expect(await senders.finishAudit(r)).toBe(-1);
+    const first = (await queue())[0].txTokenId;
+    w.app.backOffice.faults.remove(fault);
+    w.app.backOffice.requests.clear();
+    await service.synchroniseWithHexmoor(true);
+    const [sent] = posted(AUDIT_PATH);
+    expect(sent.txTokenId).not.toBe(first);
+    expect(await queue()).toEqual([]);
+  });
+});
+
+describe('replies the back office may give', () => {
+  /** Senders over a scripted post: each call takes the next reply (an Error rejects). */
+  function scripted(replies: unknown[]) {
+    const bodies: Body[] = [];
+    const s = createAudInspSenders({
+      state: () => w.s,
+      service,
+      post: async (_p, body) => {
+        bodies.push(JSON.parse(body) as Body);
+        const reply = replies.shift();
+        if (reply instanceof Error) throw reply.message;
+        return reply;
+      },
+      sendObservation: async (o) => ({ ...o, id: 1 }),
+      alert: (t) => alerts.push(t),
+    });
+    return { s, bodies };
+  }
+
+  it.each([
+    ['no body', null],
+    ['id -1', { auditId: -1 }],
+    ['id 0', { auditId: 0 }],
+  ])(
+    'a completion answered with %s is not delivered: queued from the screen, kept queued by a run',
+    async (_c, reply) => {
+      const r = assigned('audlist');
+      answer(r);
+      const { s } = scripted([reply, reply]);
+      expect(await s.finishAudit(r)).toBe(-1);
+      expect((await queue()).map((x) => x.guid)).toEqual([r.guid]);
+      expect(w.s.audlist![r.commission!.title].includes(r)).toBe(false);
+      expect(await s.finishAudit((await queue())[0], true)).toBe(-1);
+      expect(w.s.sentArray ?? []).toEqual([]);
+    },
+  );
+
+  it('an inspection draft answered with id 0 alerts and the completion is still attempted with id 0', async () => {
+    const r = deviceMade('insplist');
+    answer(r);
+    const { s, bodies } = scripted([{ inspectionId: 0, dateCreated: '2026-12-28' }, { inspectionId: 4 }]);
+    expect(await s.finishAudit(r)).toBe(4);
+    expect(alerts).toEqual(['TF service returned no inspection response']);
+    expect(bodies[1]).toMatchObject({ inspectionId: 0, sendEmail: true });
+  });
+
+  it('a draft reply without a body leaves the record in its list, unchanged and not queued', async () => {
+    const r = deviceMade('audlist');
+    answer(r);
+    const { s, bodies } = scripted([null]);
+    expect(await s.finishAudit(r)).toBe(-1);
+    expect(bodies).toHaveLength(1);
+    expect(r.id).toBeUndefined();
+    expect(w.s.audlist![r.commission!.title].includes(r)).toBe(true);
+    expect(await queue()).toEqual([]);
+  });
+
+  it('a draft reply with one result standing alone, or none, gives the map it holds', async () => {
+    const r = deviceMade('audlist');
+    const { s } = scripted([
+      { auditId: 90, auditResults: { auditQuestionId: 5, auditResultsId: 55 }, dateCreated: 'x' },
+      { auditId: 91, dateCreated: 'y' },
+    ]);
+    expect(await s.saveAudit(r)).toBe(90);
+    expect({ ...r.resultsMap }).toEqual({ '5': 55 });
+    expect(await s.saveAudit(r)).toBe(91);
+    expect({ ...r.resultsMap }).toEqual({});
+    expect(r.dateCreated).toBe('y');
+  });
+
+  it('a failed request during a run settles -1 and adds nothing to the queue', async () => {
+    const r = assigned('audlist');
+    const { s } = scripted([new Error('NONET')]);
+    expect(await s.completeAudit(r, true)).toBe(-1);
+    expect(await queue()).toEqual([]);
+    expect(w.s.audlist![r.commission!.title].includes(r)).toBe(true);
+  });
+});
+
+describe('taking a delivered record out of its list', () => {
+  it('finds a copy read again from the store by its guid, and a re-added copy by its id', async () => {
+    const r = assigned('audlist');
+    answer(r);
+    const title = r.commission!.title;
+    // The list was read again meanwhile: it holds copies, one re-added under a new guid.
+    const copy = JSON.parse(JSON.stringify(r)) as AudInsp;
+    const again = { ...copy, guid: 'ffffffff-0000-4000-8000-000000000000' };
+    w.s.audlist![title] = [copy, again, ...w.s.audlist![title].filter((x) => x !== r)];
+    expect(await senders.finishAudit(r)).toBe(r.id);
+    await quiet();
+    expect(w.s.audlist![title].filter((x) => x.id === r.id)).toEqual([]);
+    expect((await storedList('audlist'))[title].filter((x) => x.id === r.id)).toEqual([]);
+  });
+});
