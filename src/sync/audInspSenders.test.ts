@@ -152,7 +152,12 @@ describe('finishAudit from the finishing screen', () => {
       'isDraft', 'auditCategoryId', 'createdBy', 'dateCreated', 'resultsCreatedById',
       'createdByOrganisationId', 'guid', 'executiveSummary', 'emailTo', 'sendEmail', 'auditResults',
     ]); // prettier-ignore
-    expect(draft).toMatchObject({ auditId: '-1', isDraft: 'true', sendEmail: false, username: 'demo' });
+    expect(draft).toMatchObject({
+      auditId: '-1',
+      isDraft: 'true',
+      sendEmail: false,
+      username: w.s.tfu!.userId,
+    });
     expect(Object.keys(completion)).toEqual([
       'txTokenId', 'username', 'auditId', 'dueDate', 'auditTypeId', 'commissionId', 'auditedContactId',
       'auditingContactId', 'actualAuditDate', 'auditedOrganisationId', 'auditingOrganisationId', 'isClosed',
