@@ -17,6 +17,17 @@ import threeDots from 'bootstrap-icons/icons/three-dots.svg?raw';
 import camera from 'bootstrap-icons/icons/camera.svg?raw';
 import image from 'bootstrap-icons/icons/image.svg?raw';
 
+import star from 'bootstrap-icons/icons/star.svg?raw';
+import starFill from 'bootstrap-icons/icons/star-fill.svg?raw';
+import handThumbsUp from 'bootstrap-icons/icons/hand-thumbs-up.svg?raw';
+import handThumbsUpFill from 'bootstrap-icons/icons/hand-thumbs-up-fill.svg?raw';
+import handThumbsDown from 'bootstrap-icons/icons/hand-thumbs-down.svg?raw';
+import handThumbsDownFill from 'bootstrap-icons/icons/hand-thumbs-down-fill.svg?raw';
+import circle from 'bootstrap-icons/icons/circle.svg?raw';
+import circleFill from 'bootstrap-icons/icons/circle-fill.svg?raw';
+import chevronUp from 'bootstrap-icons/icons/chevron-up.svg?raw';
+import chevronDown from 'bootstrap-icons/icons/chevron-down.svg?raw';
+import search from 'bootstrap-icons/icons/search.svg?raw';
 export const icons = {
   'arrow-repeat': arrowRepeat,
   'arrow-clockwise': arrowClockwise,
@@ -34,6 +45,17 @@ export const icons = {
   'three-dots': threeDots,
   camera: camera,
   image: image,
+  star: star,
+  'star-fill': starFill,
+  'hand-thumbs-up': handThumbsUp,
+  'hand-thumbs-up-fill': handThumbsUpFill,
+  'hand-thumbs-down': handThumbsDown,
+  'hand-thumbs-down-fill': handThumbsDownFill,
+  circle: circle,
+  'circle-fill': circleFill,
+  'chevron-up': chevronUp,
+  'chevron-down': chevronDown,
+  search: search,
 } as const;
 
 export type IconName = keyof typeof icons;
