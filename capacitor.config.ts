@@ -1,6 +1,6 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// A developer with the mobile SDKs adds the shells with `npx cap add android` / `npx cap add ios`.
+// The device shells in android/ and ios/ take the production build from dist/ (`npm run cap:sync`).
 const config: CapacitorConfig = {
   appId: 'com.tallowfin.field',
   appName: 'Tallowfin',
