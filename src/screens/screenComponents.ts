@@ -4,6 +4,7 @@ import type { Component } from 'vue';
 export const screenComponents: Record<string, () => Promise<Component>> = {
   ActionlistCtrl: () => import('./observation/ActionlistPage.vue'),
   ActdetviewCtrl: () => import('./observation/ActdetviewPage.vue'),
+  MainCtrl: () => import('./account/MainPage.vue'),
   CommissionSelCtrl: () => import('./account/CommissionSelPage.vue'),
   CommissnCtrl: () => import('./account/CommissnPage.vue'),
   CommsndtlCtrl: () => import('./account/CommsndtlPage.vue'),
