@@ -6,23 +6,21 @@ test.describe('start page and routes', () => {
     await expect(page.getByTestId('topbar')).toBeVisible();
     await expect(page.getByAltText('Tallowfin')).toBeVisible();
     await expect(page.locator('#mcid')).toBeVisible();
+    // Logged out, home leads to the sign-in screen.
+    await expect(page).toHaveURL(/#\/signin$/);
     await expectAccessible(page);
 
-    for (const [route, title] of [
-      ['/contactus', 'Contact Us'],
-      ['socialnets', 'Social Networks'],
-      ['/audstatus', 'Audits'],
-    ]) {
-      await page.goto(page.url().replace(/#.*$/, '#/' + route.replace(/^\//, '')));
-      await expect(page.locator('#mcid h2')).toHaveText(title);
-    }
+    await page.goto(page.url().replace(/#.*$/, '#/tncs'));
+    await expect(page.getByRole('heading', { name: 'Agree to the Terms and Conditions' })).toBeVisible();
     await page.goBack();
-    await expect(page.locator('#mcid h2')).toHaveText('Social Networks');
+    await expect(page.getByRole('heading', { name: 'Please sign in to register' })).toBeVisible();
   });
 
-  test('an unknown path such as /main shows home', async ({ openApp }) => {
+  test('an unknown path such as /main shows home, which sends a logged-out user to sign in', async ({
+    openApp,
+  }) => {
     const page = await openApp('/main');
-    await expect(page).toHaveURL(/#\/$/);
+    await expect(page).toHaveURL(/#\/signin$/);
   });
 
   test('a desktop browser always shows Offline', async ({ openApp }) => {

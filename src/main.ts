@@ -12,6 +12,7 @@ import { setPlatform } from './platform/platform';
 import { startUp } from './core/startup';
 import { fastClick } from './ui/fastClick';
 import { registerAudInspSenders } from './sync/audInspService';
+import { guardRedirect } from './core/routeGuard';
 
 async function main(): Promise<void> {
   const platform = await choosePlatform();
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
     (globalThis as { __TALLOWFIN_STATE__?: unknown }).__TALLOWFIN_STATE__ = state;
   }
   registerAudInspSenders();
+  router.beforeEach((to) => guardRedirect(to.path, state.loggedIn === true) ?? true);
   startUp(state, platform, router);
   const app = createApp(App);
   app.use(router);

@@ -178,6 +178,7 @@ const KEYS = [
   'pinbeenupdated',
   'pinchange',
   'pinincorrect',
+  'pinnotsaved',
   'pleaseindicate_colon',
   'question',
   'reassign',

@@ -28,6 +28,7 @@ function filled(): TestService {
     registered: true,
     signedIn: true,
     menu: true,
+    changepin: true,
     error: 'has-error',
     pin: '1234',
     background: true,
@@ -55,6 +56,8 @@ describe('doUserChange', () => {
       signedIn: false,
       menu: false,
       loggedIn: false,
+      // an unfinished change road would make the next set-up a PIN change that stores nothing
+      changepin: false,
       error: '',
     });
     expect(t.state.pin).toBeNull();

@@ -34,6 +34,8 @@ export function userChange(deps: UserChangeDeps): Promise<0 | 1> {
   s.signedIn = false;
   s.menu = false;
   s.loggedIn = false;
+  // An unfinished change road must not turn the next set-up into a PIN change.
+  s.changepin = false;
   s.error = '';
   const local = deps.localStore();
   try {

@@ -9,4 +9,11 @@ export const screenComponents: Record<string, () => Promise<Component>> = {
   CommissnCtrl: () => import('./account/CommissnPage.vue'),
   CommsndtlCtrl: () => import('./account/CommsndtlPage.vue'),
   CapturepicCtrl: () => import('./observation/CapturepicPage.vue'),
+  // account road
+  SigninCtrl: () => import('./account/SigninPage.vue'),
+  TncsCtrl: () => import('./account/TncsPage.vue'),
+  NetprefsCtrl: () => import('./account/NetprefsPage.vue'),
+  CreatepinCtrl: () => import('./account/CreatepinPage.vue'),
+  ConfirmpinCtrl: () => import('./account/ConfirmpinPage.vue'),
+  ChangepinCtrl: () => import('./account/ChangepinPage.vue'),
 };

@@ -39,6 +39,16 @@ describe('fastClick', () => {
     expect(action).toHaveBeenCalledTimes(2);
   });
 
+  it('ends a mouse press released outside the key, so the next press acts', () => {
+    const action = vi.fn();
+    const el = pad(action);
+    fire(el, 'mousedown');
+    // the page re-rendered under the pointer: the button goes up over something else
+    fire(document.body, 'mouseup');
+    fire(el, 'mousedown');
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
   it('skips the touch that follows a slid one, then works again', () => {
     const action = vi.fn();
     const el = pad(action);

@@ -38,7 +38,18 @@ export const fastClick: Directive<HTMLElement, Action> = {
       start(el, e);
     };
     const onMouseDown = (e: Event) => {
-      if (!touchedEver) start(el, e);
+      if (touchedEver) return;
+      start(el, e);
+      // The page may re-render under the pointer (an error line above a PIN pad), so the button
+      // goes up somewhere else; the press still ends, or the next one would be swallowed.
+      globalThis.document?.addEventListener(
+        'mouseup',
+        () => {
+          const s = states.get(el);
+          if (s) s.inProgress = false;
+        },
+        { once: true },
+      );
     };
     const onEnd = (e: Event) => {
       e.preventDefault();

@@ -1,5 +1,6 @@
 // The icons the pages use, each as its own Bootstrap Icons SVG, so only these ship (no icon font).
 // Add a line here for a new icon; pages show them through AppIcon.
+import arrowLeft from 'bootstrap-icons/icons/arrow-left.svg?raw';
 import arrowRepeat from 'bootstrap-icons/icons/arrow-repeat.svg?raw';
 import arrowClockwise from 'bootstrap-icons/icons/arrow-clockwise.svg?raw';
 import checkLg from 'bootstrap-icons/icons/check-lg.svg?raw';
@@ -29,6 +30,7 @@ import chevronUp from 'bootstrap-icons/icons/chevron-up.svg?raw';
 import chevronDown from 'bootstrap-icons/icons/chevron-down.svg?raw';
 import search from 'bootstrap-icons/icons/search.svg?raw';
 export const icons = {
+  'arrow-left': arrowLeft,
   'arrow-repeat': arrowRepeat,
   'arrow-clockwise': arrowClockwise,
   'check-lg': checkLg,
