@@ -74,7 +74,7 @@ export function createSyncRun(deps: SyncRunDeps): SyncRun {
     const sender = deps.senders.get(queue);
     if (!net) return deps.store.count(queue);
     if (!sender) {
-      logger.warn('no sender for ' + queue + ' yet; its records wait');
+      logger.error('no sender for ' + queue + '; its records wait');
       return deps.store.count(queue);
     }
     const start = await deps.store.beginResend(queue);

@@ -1,0 +1,69 @@
+// Every sender of tfService, made and installed in one place: each queue gets its sender here and
+// nowhere else, so a run has one for every queue.
+import type { AppState } from '@/core/state';
+import { logger } from '@/core/log';
+import type { TfService } from './tfServiceFactory';
+import { NOT_DELIVERED, type QueueName } from './queues';
+import type { Sender, SenderRegistry } from './senders';
+import { sendPicture } from './photoUpload';
+import { txActionPhoto, txActionUpdatePhoto, txObsPhoto } from './photoLinks';
+import { createObservationSender } from './observationSender';
+import { createProcessImprovementSender } from './processImprovementSender';
+import { createActionUpdateSender } from './actionUpdateSender';
+
+export interface SenderDeps {
+  state(): AppState;
+  /** The web API client's POST; rejects when the request failed. */
+  post(path: string, body: string): PromiseLike<unknown>;
+  alert(text: string): void;
+}
+
+/** A queue whose sender is still to come keeps its records, and says so. */
+function keepsQueued(queue: QueueName): Sender {
+  return async () => {
+    logger.error('no sender for ' + queue + ' yet; its records wait');
+    return NOT_DELIVERED;
+  };
+}
+
+/** Installs one sender per queue; the type leaves no queue out. */
+export function installSenders(registry: SenderRegistry, senders: Readonly<Record<QueueName, Sender>>): void {
+  for (const [queue, sender] of Object.entries(senders) as [QueueName, Sender][])
+    registry.register(queue, sender);
+}
+
+export function composeSenders(core: TfService, deps: SenderDeps) {
+  const { sendObservation } = createObservationSender({
+    ...deps,
+    service: core,
+    photos: { sendPicture, txObsPhoto, txActionPhoto },
+  });
+  const { sendProcessImprovements } = createProcessImprovementSender({ ...deps, service: core });
+  const sendActionUpdate = createActionUpdateSender({
+    state: deps.state,
+    service: core,
+    sendPicture,
+    txActionUpdatePhoto,
+    alert: deps.alert,
+  });
+
+  installSenders(core.senders, {
+    queueObservation: sendObservation as Sender,
+    queueActionUpd: sendActionUpdate as Sender,
+    queueAuditInsp: keepsQueued('queueAuditInsp'),
+    queueProcessImprovement: sendProcessImprovements as Sender,
+  });
+
+  return {
+    /** Uploads a photo's stored image: its id, or null when it was not uploaded. */
+    sendPicture,
+    /** Links one photo of an action update to the state change the back office made. */
+    txActionUpdatePhoto,
+    sendObservation,
+    sendProcessImprovements,
+    /** Sends one state change of an action, or queues it. */
+    sendActionUpdate,
+  };
+}
+
+export type Senders = ReturnType<typeof composeSenders>;
