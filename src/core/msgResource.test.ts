@@ -303,6 +303,7 @@ const KEYS = [
   'emailReport',
   'photoNotSaved',
   'pictureNotLoaded',
+  'actionNotSaved',
 ];
 
 /** Member names as they stand in the raw text, one member a line. */
