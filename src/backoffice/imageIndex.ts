@@ -4,7 +4,6 @@
 import { loadObject, saveObject } from '../core/objectStore';
 import { logger } from '../core/log';
 import { storage } from '../core/storage';
-import { writeFailed } from './replySupport';
 
 const PERSIST_DELAY_MS = 200;
 
@@ -29,10 +28,10 @@ export class ImageIndex {
     const pending = this.writing.get(key);
     if (pending) return pending;
     const write = Promise.resolve()
-      .then(() => storage.save(key, data))
+      .then(() => storage.write(key, data))
       .then(
-        (result) => {
-          if (writeFailed(result)) logger.warn('image not stored: ' + key);
+        (written) => {
+          if (!written) logger.warn('image not stored: ' + key);
           else {
             this.stored.add(key);
             this.changed = true;

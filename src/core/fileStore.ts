@@ -1,6 +1,9 @@
 // fileService: the storage back end of one enciphered file per key in the folder "tf".
 // A new value is written whole to a file of its own in "tf-tmp" and then renamed over the old
-// one, so a write that fails leaves the earlier value readable. Never rejects.
+// one, so a write that fails leaves the earlier value readable. Where the platform's move will not
+// replace a file (iOS), the old file is first moved aside into "tf-old" and only removed once the
+// new one is in place; a read that finds no file takes the one moved aside, so a failure or a kill
+// at any step leaves the key readable. Never rejects.
 import { platform } from '../platform/platform';
 import {
   fileErrorCode,
@@ -17,6 +20,8 @@ import type { Inspection } from './storage';
 
 const FOLDER = 'tf';
 const TEMP_FOLDER = 'tf-tmp';
+/** Old values moved aside while their replacement is moved in; kept across starts. */
+const ASIDE_FOLDER = 'tf-old';
 const MB = 1024 * 1024;
 const RETRY_MS = 2000;
 
@@ -48,7 +53,8 @@ export interface FileStore {
   keepAside(name: string, newName: string): Promise<boolean>;
   write(name: string, value: string | null | undefined): Promise<WriteResult>;
   delete(name: string): Promise<1 | null>;
-  drop(): Promise<1>;
+  /** 1 once every file is gone; 0 when a folder could not be removed or the store never opened. */
+  drop(): Promise<0 | 1>;
   /** Resolves once the background probe after the first opening has run (tests wait for it). */
   idle(): Promise<void>;
 }
@@ -84,6 +90,7 @@ export function createFileStore(): FileStore {
   let tempCount = 0;
 
   const path = (name: string) => FOLDER + '/' + name;
+  const aside = (name: string) => ASIDE_FOLDER + '/' + name;
 
   async function open(): Promise<1> {
     const files = platform().files;
@@ -95,6 +102,7 @@ export function createFileStore(): FileStore {
       const granted = await requestFileSystem(files, rootS()?.isDevice === true);
       // onInitFs: the folder, and an empty one for writes under way (a crash may have left some)
       await granted.makeFolder(FOLDER);
+      await granted.makeFolder(ASIDE_FOLDER);
       await granted.removeFolder(TEMP_FOLDER).catch(() => undefined);
       await granted.makeFolder(TEMP_FOLDER);
       fs = granted;
@@ -122,13 +130,62 @@ export function createFileStore(): FileStore {
       void files.deleteFile(temp).catch(() => undefined);
       return CANNOT_CREATE.has(fileErrorCode(err)) ? null : 'fail';
     }
+    const done = await moveIn(files, name, temp);
+    if (!done) void files.deleteFile(temp).catch(() => undefined);
+    return done ? 'done' : 'fail';
+  }
+
+  /** Puts the complete file `temp` in place of the key's file; false leaves the old value readable. */
+  async function moveIn(files: AppFileSystem, name: string, temp: string): Promise<boolean> {
     try {
       await files.rename(temp, path(name));
-      return 'done';
+      return true;
+    } catch (err) {
+      if (fileErrorCode(err) === 'NOT_FOUND') {
+        errorHandler(err);
+        return false;
+      }
+    }
+    // The move would not replace the file: move the old one aside, the new one in, then drop the old.
+    const old = await moveAside(files, name);
+    if (old === 'failed') return false;
+    try {
+      await files.rename(temp, path(name));
     } catch (err) {
       errorHandler(err);
-      void files.deleteFile(temp).catch(() => undefined);
-      return 'fail';
+      // Put the old value back; should that fail too, reads still find it aside.
+      if (old === 'moved') await files.rename(aside(name), path(name)).catch(errorHandler);
+      return false;
+    }
+    if (old === 'moved') await files.deleteFile(aside(name)).catch(() => undefined);
+    return true;
+  }
+
+  /** 'moved' when the key's file is now aside, 'none' when it had no file of its own (only one aside, kept). */
+  async function moveAside(files: AppFileSystem, name: string): Promise<'moved' | 'none' | 'failed'> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await files.rename(path(name), aside(name));
+        return 'moved';
+      } catch (err) {
+        if (fileErrorCode(err) === 'NOT_FOUND') return 'none';
+        if (attempt > 0) {
+          errorHandler(err);
+          return 'failed';
+        }
+      }
+      // The key's own file is there, so a file aside is one an earlier replace left: it is older.
+      await files.deleteFile(aside(name)).catch(() => undefined);
+    }
+  }
+
+  /** The key's stored text: its own file, else the one a replace moved aside and did not finish. */
+  async function readStored(files: AppFileSystem, name: string): Promise<string> {
+    try {
+      return await files.readText(path(name));
+    } catch (err) {
+      if (fileErrorCode(err) !== 'NOT_FOUND') throw err;
+      return files.readText(aside(name)).catch(() => Promise.reject(err));
     }
   }
 
@@ -165,7 +222,7 @@ export function createFileStore(): FileStore {
       logger.log('WFS Load ' + name);
       let content: string;
       try {
-        content = await files.readText(path(name));
+        content = await readStored(files, name);
       } catch (err) {
         if (err instanceof FileError) errorHandler(err);
         else logger.log('File read ' + String(err));
@@ -183,7 +240,7 @@ export function createFileStore(): FileStore {
       if (!files || !isValidKey(name) || !isValidKey(newName)) return false;
       let content: string;
       try {
-        content = await files.readText(path(name));
+        content = await readStored(files, name);
       } catch (err) {
         errorHandler(err);
         return false;
@@ -196,10 +253,15 @@ export function createFileStore(): FileStore {
     async delete(name) {
       const files = fs;
       if (!files || !isValidKey(name)) return null;
+      // The file aside goes first: left alone, it would read as the value once the key's own is gone.
+      const asideGone = await files.deleteFile(aside(name)).then(
+        () => true,
+        (err: unknown) => fileErrorCode(err) === 'NOT_FOUND',
+      );
       try {
         await files.deleteFile(path(name));
         logger.log('File removed ' + name);
-        return 1;
+        return asideGone ? 1 : null;
       } catch (err) {
         errorHandler(err);
         return null;
@@ -208,20 +270,27 @@ export function createFileStore(): FileStore {
 
     async drop() {
       const files = fs;
-      if (!files) return 1;
-      try {
-        await files.removeFolder(FOLDER);
-        logger.log('FS dropped ');
-      } catch (err) {
-        logger.log('Excep during drop ' + String(err));
+      // Without a file system at all there is nothing to remove; one that did not open may hold files.
+      if (!files) return platform().files.available() ? 0 : 1;
+      let gone = true;
+      for (const folder of [FOLDER, ASIDE_FOLDER]) {
+        try {
+          await files.removeFolder(folder);
+        } catch (err) {
+          if (fileErrorCode(err) === 'NOT_FOUND') continue;
+          logger.log('Excep during drop ' + String(err));
+          gone = false;
+        }
       }
+      if (gone) logger.log('FS dropped ');
       try {
         await files.makeFolder(FOLDER);
+        await files.makeFolder(ASIDE_FOLDER);
         logger.log('FS dir created ');
       } catch (err) {
         errorHandler(err);
       }
-      return 1;
+      return gone ? 1 : 0;
     },
 
     idle: () => background,

@@ -17,7 +17,7 @@ const STORES: RecordStoreSpec[] = [
 export interface IndexedStore {
   init(): Promise<1>;
   save(key: string, value: string | null | undefined): Promise<string | null>;
-  /** As `save`, but true only once the record is written (save gives the key either way). */
+  /** As `save`, but true only once the record is written, false otherwise. */
   write(key: string, value: string | null | undefined): Promise<boolean>;
   load(key: string): Promise<unknown>;
   /** Tells a missing record from one whose `val` cannot be deciphered. */
@@ -86,9 +86,9 @@ export function createIndexedStore(): IndexedStore {
       return opening;
     },
 
+    // The key once written; null when the put failed too, so no caller takes a lost write for stored.
     async save(key, value) {
-      const written = await put(key, value);
-      return written === null ? null : key;
+      return (await put(key, value)) === true ? key : null;
     },
 
     write: async (key, value) => (await put(key, value)) === true,

@@ -73,6 +73,25 @@ describe('object store', () => {
     expect(lines.filter((l) => l.startsWith('item keep'))).toHaveLength(3);
   });
 
+  it.each([
+    ['drops the write without a word', false, 'drop', false],
+    ['refuses it, though it landed', true, 'throw', true],
+  ])('judges a save by what the entry then holds: a store that %s', (_case, lands, how, result) => {
+    saveObject('keep', 'first');
+    const real = p.localStore;
+    createTestPlatform({
+      localStore: {
+        ...real,
+        setItem(k, v) {
+          if (lands) real.setItem(k, v);
+          if (how === 'throw') throw new DOMException('quota exceeded', 'QuotaExceededError');
+        },
+      },
+    });
+    expect(saveObject('keep', 'second')).toBe(result);
+    expect(loadObject('keep')).toBe(result ? 'second' : 'first');
+  });
+
   const failed = 'decrypt failed : wrong key or damaged text';
   it.each([
     ['missing', null, []],

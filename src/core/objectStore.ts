@@ -10,20 +10,39 @@ import { decipherBytes, encipherBytes, utf8Text } from './saltedCipher';
 
 const PREFIX = 'x_';
 
+/** True once the entry holds the value; a store that refuses the write, or drops it unsaid, gives false. */
 export function saveObject(name: string, value: unknown): boolean {
+  let text: string;
   try {
     const key = rootS()?.keyValue;
     if (!key) throw new Error('no cipher key');
     const plain = toJsonBytes(value);
     if (!plain) throw new Error('value has no JSON text');
-    platform().localStore.setItem(PREFIX + name, encipherBytes(plain, key));
-    return true;
+    text = encipherBytes(plain, key);
   } catch (err) {
-    // The enciphered text is never logged; the entry keeps its earlier content.
-    logger.error(err);
-    logger.log('item ' + name + ' not stored');
-    return false;
+    return notStored(name, err);
   }
+  let refusal: unknown = null;
+  try {
+    platform().localStore.setItem(PREFIX + name, text);
+  } catch (err) {
+    refusal = err;
+  }
+  // Judged by what the entry holds: a write reported refused may have landed, and one reported done may not.
+  let held: string | null = null;
+  try {
+    held = platform().localStore.getItem(PREFIX + name);
+  } catch (err) {
+    refusal ??= err;
+  }
+  return held === text ? true : notStored(name, refusal ?? new Error('the entry does not hold the value'));
+}
+
+function notStored(name: string, err: unknown): false {
+  // The enciphered text is never logged; the entry keeps its earlier content.
+  logger.error(err);
+  logger.log('item ' + name + ' not stored');
+  return false;
 }
 
 export function loadObject<T = unknown>(name: string): T | null {

@@ -112,3 +112,46 @@ describe('pinService', () => {
     ]);
   });
 });
+
+describe('pinService with a local storage that refuses writes', () => {
+  /** Local storage that throws on writes of the named entries; `lands` stores the value first. */
+  function refusing(entriesRefused: string[], lands = false): void {
+    const real = p.localStore;
+    p.localStore = {
+      ...real,
+      getItem: (k) => real.getItem(k),
+      setItem(k, v) {
+        if (!entriesRefused.includes(k)) return real.setItem(k, v);
+        if (lands) real.setItem(k, v);
+        throw new DOMException('quota exceeded', 'QuotaExceededError');
+      },
+    };
+  }
+
+  it.each([
+    ['the hash refused', ['pinHashValue'], false, false],
+    ['the count refused, with none stored before', ['fcount'], false, true],
+    ['both written, though reported refused', ['pinHashValue', 'fcount'], true, true],
+  ])('initPin with %s reports what hasPin then says', (_case, refused, lands, result) => {
+    refusing(refused, lands);
+    expect(pinService.initPin('1234')).toBe(result);
+    expect(pinService.hasPin()).toBe(result);
+    expect(pinService.check('1234')).toBe(result);
+  });
+
+  it('changePin whose new hash is refused gives false and the old PIN still opens', () => {
+    expect(pinService.initPin('1111')).toBe(true);
+    refusing(['pinHashValue']);
+    expect(pinService.changePin('1111', '2222')).toBe(false);
+    expect(pinService.check('2222')).toBe(false);
+    expect(pinService.check('1111')).toBe(true);
+  });
+
+  it('changePin whose count cannot be reset after failures gives false: the count would lock the new PIN', () => {
+    expect(pinService.initPin('1111')).toBe(true);
+    pinService.saveFailedCount(3);
+    refusing(['fcount']);
+    // the check of the old PIN cannot reset the count either
+    expect(pinService.changePin('1111', '2222')).toBe(false);
+  });
+});

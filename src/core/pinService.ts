@@ -18,13 +18,14 @@ function read(entry: string): string | null {
   }
 }
 
-// A refused write leaves the entry as it was; the PIN screens carry on either way.
-function write(entry: string, value: string): void {
+/** True when the entry now holds the value: the store may refuse a write (no room) or report one that landed as refused. */
+function write(entry: string, value: string): boolean {
   try {
     platform().localStore.setItem(entry, value);
   } catch {
-    // no room in local storage
+    // judged by what the entry holds
   }
+  return read(entry) === value;
 }
 
 /** SHA-256 of the session key's UTF-8 bytes followed by the PIN's, or null (after the alert) without a key. */
@@ -39,10 +40,11 @@ function pinHash(pin: string, alertText: string): string | null {
 
 const NO_KEY = 'Error - Cipher is NULL';
 
-function storePin(hash: string): true {
-  write(HASH_ENTRY, hash);
-  write(COUNT_ENTRY, '0');
-  return true;
+/** True only once the hash is stored and the count reads 0; a refused write is a PIN not set. */
+function storePin(hash: string): boolean {
+  if (!write(HASH_ENTRY, hash)) return false;
+  const count = read(COUNT_ENTRY);
+  return write(COUNT_ENTRY, '0') || count === null || count === '' || count === '0';
 }
 
 export const pinService = {
@@ -84,12 +86,14 @@ export const pinService = {
     write(COUNT_ENTRY, String(n));
   },
 
+  /** True once the PIN is stored; false when one exists, without a key, or when the store refused it. */
   initPin(pin: string): boolean {
     if (pinService.hasPin()) return false;
     const hash = pinHash(pin, NO_KEY);
     return hash === null ? false : storePin(hash);
   },
 
+  /** True once the new PIN is stored; false when the old one is wrong or the store refused the new one (the old stays). */
   changePin(oldPin: string, pin: string): boolean {
     if (!rootS()?.keyValue) {
       showAlert(NO_KEY);

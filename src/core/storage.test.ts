@@ -216,7 +216,7 @@ describe.each(backEnds)('%s', (name, make) => {
     await st.save('queueObservation', '[{"id":1}]');
     if (indexed) {
       const broken = await failingIndexed(['put']);
-      expect(await broken.save('queueObservation', '[{"id":1},{"id":2}]')).toBe('queueObservation');
+      expect(await broken.save('queueObservation', '[{"id":1},{"id":2}]')).toBeNull();
       expect(await broken.load('queueObservation')).toBe('[{"id":1}]');
       expect(logs.lines).toContain('queueObservation:Error IndexedDbError: QuotaExceededError');
     } else {
@@ -484,7 +484,7 @@ describe('file store', () => {
     expect(await closed.load('k')).toBeNull();
     expect(await closed.inspect('k')).toEqual({ state: 'failed' });
     expect(await closed.keepAside('k', 'k2')).toBe(false);
-    expect(await closed.remove()).toBe(1);
+    expect(await closed.remove()).toBe(0);
   });
 });
 

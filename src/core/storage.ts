@@ -21,10 +21,7 @@ export type Inspection<T = unknown> =
 export interface StorageService {
   init(): Promise<1>;
   save(key: string, value: string | null | undefined): Promise<SaveResult>;
-  /**
-   * As `save`, but true only once the value is stored and false otherwise, on both back ends (the
-   * indexed store's `save` gives the key whether its write succeeded or not).
-   */
+  /** As `save`, but true only once the value is stored and false otherwise, on both back ends. */
   write(key: string, value: string | null | undefined): Promise<boolean>;
   load<T = string>(key: string): Promise<T | null>;
   /** As `load`, but tells a missing entry from one that is there and cannot be deciphered. */

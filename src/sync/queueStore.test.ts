@@ -21,11 +21,23 @@ function setup(turns = 0) {
 
 describe('queue store', () => {
   describe('append', () => {
-    it('stores a record once however often it is appended with its token', async () => {
+    it('stores a record once however often it is appended with its token, itself or as an equal copy', async () => {
       const { backend, store } = setup();
-      expect(await store.append(q, { txTokenId: 't1', n: 1 } as never)).toBe(1);
-      expect(await store.append(q, { txTokenId: 't1', n: 2 } as never)).toBe(1);
+      const record = { txTokenId: 't1', n: 1 };
+      expect(await store.append(q, record as never)).toBe(1);
+      expect(await store.append(q, record as never)).toBe(1);
+      expect(await store.append(q, { ...record } as never)).toBe(1);
       expect(queued(backend, q)).toEqual([{ txTokenId: 't1', n: 1 }]);
+    });
+
+    it('keeps a different record that shares a token, under a new token, so neither is taken for the other', async () => {
+      const { backend, store } = setup();
+      backend.entries.set(q, JSON.stringify([{ txTokenId: 'dev1000', n: 1 }]));
+      const other: { txTokenId?: string | null; n: number } = { txTokenId: 'dev1000', n: 2 };
+      expect(await store.append(q, other as never)).toBe(1);
+      expect(other.txTokenId).toMatch(/^dev\d+$/);
+      expect(other.txTokenId).not.toBe('dev1000');
+      expect(queued(backend, q)).toEqual([{ txTokenId: 'dev1000', n: 1 }, other]);
     });
 
     it('gives records without a token a token of their own before storing them, so both are kept', async () => {

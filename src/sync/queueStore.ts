@@ -4,7 +4,7 @@ import type { Inspection } from '../core/storage';
 import { logger } from '../core/log';
 import { createKeyedSerial } from './keyedSerial';
 import type { QueueName, QueuedRecord } from './queues';
-import type { Txid } from './txid';
+import type { TokenMaker, Txid } from './txid';
 
 /** The part of the storage service the queues use. */
 export interface QueueBackend {
@@ -51,7 +51,8 @@ export interface QueueStore {
 
 export interface QueueStoreDeps {
   backend: QueueBackend;
-  txid: Txid;
+  /** With `observe`, the tokens of the records read keep later tokens from repeating them. */
+  txid: Txid & Partial<Pick<TokenMaker, 'observe'>>;
   now(): number;
 }
 
@@ -119,9 +120,9 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
         return { kind: 'unreadable' };
       }
     }
-    return Array.isArray(parsed)
-      ? { kind: 'list', records: parsed as QueuedRecord[] }
-      : { kind: 'unreadable' };
+    if (!Array.isArray(parsed)) return { kind: 'unreadable' };
+    for (const r of parsed) deps.txid.observe?.(tokenOf(r));
+    return { kind: 'list', records: parsed as QueuedRecord[] };
   }
 
   /** The record's JSON text, or null (logged) when it has none. */
@@ -158,12 +159,28 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
     return true;
   }
 
-  function queuedAlready(queue: QueueName, records: QueuedRecord[], token: string | null): boolean {
-    if (!token) return false;
-    if (records.some((r) => tokenOf(r) === token)) return true;
+  /**
+   * Whether the record is queued already: 'same' when a queued record with its token is this very
+   * record (the object itself, or one with the same JSON text); 'clash' when only the token is shared.
+   */
+  function queuedAlready(
+    queue: QueueName,
+    records: QueuedRecord[],
+    record: QueuedRecord,
+    text: string,
+  ): 'same' | 'clash' | 'none' {
+    const token = tokenOf(record);
+    if (!token) return 'none';
     // A run holds the records it has read; a sender queueing its own record during the run finds it there.
-    for (const t of tracking(queue)) if (t.records.some((r) => tokenOf(r) === token)) return true;
-    return false;
+    const held = [records, ...[...tracking(queue)].map((t) => t.records)];
+    let clash = false;
+    for (const list of held)
+      for (const r of list) {
+        if (tokenOf(r) !== token) continue;
+        if (r === record || JSON.stringify(r) === text) return 'same';
+        clash = true;
+      }
+    return clash ? 'clash' : 'none';
   }
 
   return {
@@ -192,10 +209,20 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
           let records: QueuedRecord[] = [];
           if (current.kind === 'list') records = current.records;
           else if (at !== gen || !(await keepAside(queue))) return 0;
-          if (queuedAlready(queue, records, tokenOf(record))) return 1;
           // Held as it is now: a run writing it back later stores it as appended.
-          const text = textOf(queue, record);
-          if (text === null || at !== gen || !(await write(queue, [...records, record]))) return 0;
+          let text = textOf(queue, record);
+          if (text === null) return 0;
+          const found = queuedAlready(queue, records, record, text);
+          if (found === 'same') return 1;
+          if (found === 'clash') {
+            // Another record holds its token, so the back office would take this one for a repeat of it.
+            logger.warn('queue ' + queue + ': a record shares its token with another; it gets a new one');
+            record.txTokenId = null;
+            deps.txid(record);
+            text = textOf(queue, record);
+            if (text === null) return 0;
+          }
+          if (at !== gen || !(await write(queue, [...records, record]))) return 0;
           for (const t of tracking(queue)) if (t.open) t.appended.push(text);
           return 1;
         },

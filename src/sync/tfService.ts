@@ -3,7 +3,7 @@
 import { appState } from '../core/rootS';
 import { platform } from '../platform/platform';
 import { storage } from '../core/storage';
-import { loadObject } from '../core/objectStore';
+import { loadObject, saveObject } from '../core/objectStore';
 import { showAlert } from '../core/alertBox';
 import { hexmoorService } from '../backoffice/hexmoorService';
 import { getCommissions } from '../backoffice/commissions';
@@ -25,6 +25,7 @@ const core = createTfService({
     keepAside: (key, newKey) => storage.keepAside(key, newKey),
   },
   loadObject: (name) => loadObject(name),
+  saveObject: (name, value) => saveObject(name, value),
   fetchers: { getCommissions, getGenericMeta, getUserWorkLoad, getUserMeta, updateMeta },
 });
 

@@ -22,6 +22,8 @@ export interface TfServiceDeps {
   backend: QueueBackend;
   /** The object store's load. */
   loadObject(name: string): unknown;
+  /** The object store's save; where absent, the last token time lives in memory only. */
+  saveObject?(name: string, value: unknown): boolean;
   fetchers: SyncFetchers;
   senders?: SenderRegistry;
   timers?: Timers;
@@ -53,6 +55,9 @@ export interface TfService {
 
 export type { QueueName, QueuedRecord, AppendResult };
 
+/** Object-store entry of the time of the last token given, so a restart continues after it. */
+const LAST_TOKEN_TIME = 'lastTokenTime';
+
 function safeLoad(deps: TfServiceDeps, name: string): unknown {
   try {
     return deps.loadObject(name);
@@ -73,6 +78,15 @@ export function createTfService(deps: TfServiceDeps): TfService {
 
   const txid = createTxid({
     now,
+    // A clock set back across a restart must not give a token that an earlier record holds.
+    loadLast: () => safeLoad(deps, LAST_TOKEN_TIME),
+    saveLast: (time) => {
+      try {
+        deps.saveObject?.(LAST_TOKEN_TIME, time);
+      } catch (err) {
+        logger.error('the last token time could not be kept', err);
+      }
+    },
     deviceId: () => {
       const s = deps.state();
       if (!s.deviceid) {

@@ -38,3 +38,46 @@ describe('txid', () => {
     expect(times.map(() => txid())).toEqual(expected.map((t) => 'd' + t));
   });
 });
+
+describe('txid across a restart', () => {
+  /** Two starts of the app sharing one kept time, each with its own clock readings. */
+  function restarted(kept: { value?: unknown }, times: number[]) {
+    let i = 0;
+    return createTxid({
+      deviceId: () => 'd',
+      now: () => times[Math.min(i++, times.length - 1)],
+      loadLast: () => kept.value,
+      saveLast: (t) => (kept.value = t),
+    });
+  }
+
+  it.each([
+    ['the clock set back', [5000, 5001], [4000, 4001], ['d5000', 'd5001', 'd5002', 'd5003']],
+    ['the same millisecond', [5000], [5000], ['d5000', 'd5001']],
+    ['a clock that moved on', [5000], [9000], ['d5000', 'd9000']],
+  ])('continues after the last token given before it: %s', (_case, first, second, expected) => {
+    const kept: { value?: unknown } = {};
+    const before = restarted(kept, first);
+    const tokens = first.map(() => before());
+    const after = restarted(kept, second);
+    tokens.push(...second.map(() => after()));
+    expect(tokens).toEqual(expected);
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['a damaged entry', 'not a time'],
+    ['a negative time', -5],
+  ])('with %s kept, starts from the clock', (_case, value) => {
+    expect(restarted({ value }, [700])()).toBe('d700');
+  });
+
+  it('keeps above the tokens of queued records it is shown, of this device only', () => {
+    const txid = restarted({}, [1000, 1000]);
+    txid.observe('d5000');
+    txid.observe('other-device9999999');
+    txid.observe('dnot-a-number');
+    txid.observe(null);
+    expect([txid(), txid()]).toEqual(['d5001', 'd5002']);
+  });
+});

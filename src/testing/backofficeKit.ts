@@ -151,6 +151,9 @@ export class MemoryStorage {
       this.undecipherable.delete(key);
       return 'done';
     },
+    /** Through `save`, so a test that wraps `save` sees these writes too. */
+    write: async (key: string, value: string | null | undefined): Promise<boolean> =>
+      (await this.api.save(key, value)) === 'done',
     load: async <T = string>(key: string): Promise<T | null> =>
       usableKey(key) && this.entries.has(key) && !this.undecipherable.has(key)
         ? (this.entries.get(key) as T)

@@ -51,17 +51,10 @@ function fileSystemIn(fs: FilesystemPlugin, directory: Directory): AppFileSystem
     writeText: (path, text) =>
       mapped(fs.writeFile({ path, data: text, directory, encoding: Encoding.UTF8 })).then(() => undefined),
     deleteFile: (path) => mapped(fs.deleteFile({ path, directory })),
-    async rename(from, to) {
-      try {
-        await fs.rename({ from, to, directory, toDirectory: directory });
-      } catch (err) {
-        if (codeOf(err) === 'NOT_FOUND') throw asFileError(err);
-        // A platform whose move will not replace a file: drop the old one, then move. The new
-        // content is complete in `from` by now, so at worst the key reads as missing.
-        await fs.deleteFile({ path: to, directory }).catch(() => undefined);
-        await mapped(fs.rename({ from, to, directory, toDirectory: directory }));
-      }
-    },
+    // A move that will not replace a file (iOS) fails; the file store then moves the old file aside
+    // first, so the key is never left without a readable value.
+    rename: (from, to) =>
+      mapped(fs.rename({ from, to, directory, toDirectory: directory })).then(() => undefined),
   };
 }
 

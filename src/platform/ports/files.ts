@@ -34,7 +34,10 @@ export interface AppFileSystem {
   writeText(path: string, text: string): Promise<void>;
   /** NOT_FOUND when there is no such file. */
   deleteFile(path: string): Promise<void>;
-  /** Moves a file, replacing any file at `to`: the way to swap in a completely written file. */
+  /**
+   * Moves a file, replacing any file at `to` where the platform can (the way to swap in a completely
+   * written file); where it cannot, it fails and leaves both files as they were.
+   */
   rename(from: string, to: string): Promise<void>;
 }
 
