@@ -61,6 +61,10 @@ describe('commission selection', () => {
     expect(ctrl.rows.value[0].title).toBe('aardvark');
   });
 
+  it('marks selection as offered, so a later PIN entry goes straight home', () => {
+    expect(setUp([]).s.commissionSelect).toBe(true);
+  });
+
   it.each([
     [true, false],
     [false, true],

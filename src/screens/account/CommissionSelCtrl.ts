@@ -29,6 +29,9 @@ export interface CommissionSelCtrl {
 export function CommissionSelCtrl(deps: CommissionSelDeps): CommissionSelCtrl {
   const s = deps.state;
   const error = ref(false);
+  // Selection has now been offered, also on the set-up road, so a PIN entry after the idle
+  // time-out goes straight home instead of through the initial download again.
+  s.commissionSelect = true;
   const rows = computed(() => [...(s.commissions ?? [])].sort(byTitle));
 
   return {
