@@ -28,6 +28,10 @@ async function main(): Promise<void> {
   if (import.meta.env.VITE_EMULATED_DEVICE === '1') {
     // The demo and the end-to-end tests may look at the shared state; production builds never expose it.
     (globalThis as { __TALLOWFIN_STATE__?: unknown }).__TALLOWFIN_STATE__ = state;
+    // End-to-end tests put records in the queues through the app's own queue service.
+    void import('./sync/tfService').then(({ tfService }) => {
+      (globalThis as { __TALLOWFIN_SERVICES__?: unknown }).__TALLOWFIN_SERVICES__ = { tfService };
+    });
   }
   registerAudInspSenders();
   router.beforeEach((to) => guardRedirect(to.path, state.loggedIn === true) ?? true);
