@@ -8,7 +8,10 @@ vi.mock('./objectStore', () => ({
   saveObject: (name: string, value: unknown) => (calls.push('save ' + name), objects.set(name, value), true),
 }));
 vi.mock('./storage', () => ({
-  storage: { init: () => (calls.push('storage.init'), Promise.resolve(1)) },
+  storage: {
+    init: () => (calls.push('storage.init'), Promise.resolve(1)),
+    remove: () => (calls.push('storage.remove'), Promise.resolve(1)),
+  },
 }));
 
 const { startUp, isDesktopBrowser, deviceStartHandler } = await import('./startup');
@@ -146,5 +149,37 @@ describe('device start', () => {
     p.connection = 'ethernet';
     hooks.forEach((h) => h());
     expect([s.haveWifi, s.haveG3]).toEqual([true, false]);
+  });
+});
+
+describe('a start after a wipe that a kill interrupted', () => {
+  beforeEach(() => {
+    calls.length = 0;
+    objects.clear();
+  });
+
+  function interrupted(p: { localStore: { setItem(k: string, v: string): void } }) {
+    p.localStore.setItem('wipeUnderway', '1');
+    p.localStore.setItem('pinHashValue', 'ab'.repeat(32));
+    p.localStore.setItem('x_user', 'U2FsdGVkX1previous');
+  }
+
+  it('on a device: empties the stores before the key and the device id, and only then is ready', async () => {
+    const { s, p, ready } = setup(android);
+    interrupted(p);
+    await deviceStartHandler(s, p, 'wifi');
+    expect(calls).toEqual(['storage.init', 'storage.remove', 'save deviceid', 'storage.init']);
+    expect(ready).toHaveLength(1);
+    expect(p.localStore.keys()).toEqual(['test']);
+  });
+
+  it('in a desktop browser: empties local storage before the device id is read, the storage service before ready', async () => {
+    const { s, p, routes, ready } = setup(chrome);
+    interrupted(p);
+    startUp(s, p, routes);
+    expect(p.localStore.getItem('x_user')).toBeNull();
+    await vi.waitFor(() => expect(ready).toHaveLength(1));
+    expect(calls).toEqual(['load deviceid', 'save deviceid', 'storage.init', 'storage.remove']);
+    expect(p.localStore.getItem('wipeUnderway')).toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import { loadObject, saveObject } from './objectStore';
 import { storage } from './storage';
 import { generateUUID } from './helpers';
 import { logger } from './log';
+import { finishWipe } from './userChange';
 
 export interface RouteHooks {
   afterEach(hook: () => void): void;
@@ -31,7 +32,13 @@ function becomeReady(s: AppState): void {
   logger.log('ready4work');
 }
 
+/** A wipe a kill interrupted is finished first: its local part now, the storage service once open. */
+function unfinishedWipe(p: Platform): () => Promise<0 | 1> {
+  return finishWipe(p.localStore, () => storage.remove());
+}
+
 function desktopStart(s: AppState, p: Platform): void {
+  const finish = unfinishedWipe(p);
   s.keyValue = s.config.browserCipherKey;
   let id = loadObject<string>('deviceid');
   if (!id || typeof id !== 'string') {
@@ -41,7 +48,10 @@ function desktopStart(s: AppState, p: Platform): void {
   s.deviceid = id;
   s.netstat = 1;
   s.agent = p.device.userAgent();
-  void storage.init().then(() => becomeReady(s));
+  void storage
+    .init()
+    .then(finish)
+    .then(() => becomeReady(s));
 }
 
 /** The handler of "NETSTAT": records the device, asks for storage permission, readies the stores. */
@@ -54,6 +64,7 @@ export function deviceStartHandler(s: AppState, p: Platform, connection: unknown
   s.agent = p.device.userAgent();
   s.isDevice = true;
   s.online = true;
+  const finish = unfinishedWipe(p);
   return p.device
     .requestStoragePermission()
     .then(
@@ -61,6 +72,7 @@ export function deviceStartHandler(s: AppState, p: Platform, connection: unknown
       () => logger.warn('Permission request is not turned on'),
     )
     .then(() => storage.init())
+    .then(finish)
     .then(() => initCrypto(s))
     .then(() => {
       saveObject('deviceid', s.deviceid);

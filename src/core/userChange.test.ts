@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { userChange } from './userChange';
+import { finishWipe, userChange, WIPE_MARK } from './userChange';
 import { createTestService, nextTurn, quiet, type TestService } from '@/testing/syncKit';
 import { captureLogs } from '../testing/logCapture';
 
@@ -90,7 +90,8 @@ describe('doUserChange', () => {
   it('does its work before it returns; only the emptying of the storage service comes later', () => {
     const t = filled();
     void wipe(t);
-    expect(t.platform.localStore.keys()).toEqual(['test']);
+    // marked until the storage service is empty
+    expect(t.platform.localStore.keys().sort()).toEqual(['test', WIPE_MARK]);
     expect(t.state.loggedIn).toBe(false);
     expect(t.backend.entries.size).toBeGreaterThan(0);
   });
@@ -163,5 +164,68 @@ describe('doUserChange', () => {
     t.state.loggedIn = true;
     await vi.advanceTimersByTimeAsync(5000);
     expect(t.fetchers.calls).not.toContain('updateMeta');
+  });
+});
+
+describe('a wipe that finishes', () => {
+  it('keeps its mark when the storage service could not be emptied, and resolves 0', async () => {
+    const t = filled();
+    t.backend.remove = async () => 0;
+    await expect(wipe(t)).resolves.toBe(0);
+    expect(t.platform.localStore.getItem(WIPE_MARK)).not.toBeNull();
+  });
+
+  it('on a full local storage still marks itself once local storage is cleared', async () => {
+    const t = filled();
+    const local = t.platform.localStore;
+    const setItem = local.setItem.bind(local);
+    let full = true;
+    local.setItem = (k, v) => {
+      if (full && k === WIPE_MARK) throw new DOMException('full', 'QuotaExceededError');
+      setItem(k, v);
+    };
+    const clear = local.clear.bind(local);
+    local.clear = () => {
+      clear();
+      full = false;
+    };
+    t.backend.remove = async () => 0;
+    await wipe(t);
+    expect(local.getItem(WIPE_MARK)).not.toBeNull();
+  });
+
+  // Each point at which a kill can leave a wipe: what local storage and the storage service hold then.
+  it.each([
+    ['after the mark, before anything went', true, true],
+    ['after local storage, before the storage service', false, true],
+    ['while the storage service was emptied', false, false],
+  ])('killed %s, the next start finishes it', async (_when, localLeft, queuesLeft) => {
+    const t = filled();
+    const local = t.platform.localStore;
+    if (!localLeft) {
+      local.clear();
+      local.setItem('test', 'hello');
+    }
+    local.setItem(WIPE_MARK, '1');
+    if (!queuesLeft) t.backend.entries.delete('audlist');
+    const finish = finishWipe(local, () => t.backend.remove());
+    // the local part is done before anything at start-up reads local storage
+    expect(local.keys().sort()).toEqual(['test', WIPE_MARK]);
+    await expect(finish()).resolves.toBe(1);
+    expect(local.keys()).toEqual(['test']);
+    expect([...t.backend.entries.keys()]).toEqual([]);
+  });
+
+  it('a start with no mark changes nothing, and a failed emptying leaves the mark for the next start', async () => {
+    const t = filled();
+    const local = t.platform.localStore;
+    await expect(finishWipe(local, () => t.backend.remove())()).resolves.toBe(1);
+    expect(local.getItem('x_user')).toBe('v');
+    expect(t.backend.entries.size).toBe(2);
+    local.setItem(WIPE_MARK, '1');
+    await expect(finishWipe(local, async () => 0)()).resolves.toBe(0);
+    expect(local.getItem(WIPE_MARK)).toBe('1');
+    await expect(finishWipe(local, () => t.backend.remove())()).resolves.toBe(1);
+    expect(local.keys()).toEqual(['test']);
   });
 });

@@ -1,6 +1,9 @@
 // The user-change wipe: the one way the device forgets its user. Everything stored goes (queues
 // included), the account flags and the user's cached lists are reset, pending timers are cancelled,
 // and a synchronisation run under way stores and sends nothing more for the previous user.
+// The wipe is marked in local storage before it starts, and the mark goes only once every store is
+// empty; a start that finds the mark finishes the wipe before the app is ready, so an app killed
+// half-way never starts with the previous user's queues.
 import type { AppState } from './state';
 import type { KeyValuePort } from '../platform/ports/keyValue';
 import { logger } from './log';
@@ -20,8 +23,67 @@ export interface UserChangeDeps {
   tf: UserChangeSync;
 }
 
+/** Plain local-storage entry: a wipe has begun and not yet seen every store empty. */
+export const WIPE_MARK = 'wipeUnderway';
+
+export function wipeMarked(local: KeyValuePort): boolean {
+  try {
+    return local.getItem(WIPE_MARK) !== null;
+  } catch {
+    return false;
+  }
+}
+
+function setMark(local: KeyValuePort): boolean {
+  try {
+    local.setItem(WIPE_MARK, '1');
+  } catch {
+    // judged below
+  }
+  return wipeMarked(local);
+}
+
+/** Empties local storage but for "test" = "hello" and the mark (which makes room for it when full). */
+function clearLocal(local: KeyValuePort): void {
+  try {
+    local.clear();
+    local.setItem('test', 'hello');
+  } catch (err) {
+    logger.error('local storage could not be cleared', err);
+  }
+  if (!setMark(local)) logger.error('the user change could not be marked');
+}
+
+function clearMark(local: KeyValuePort, emptied: 0 | 1): 0 | 1 {
+  if (emptied !== 1) {
+    logger.error('the storage service could not be emptied; the next start finishes the user change');
+    return emptied;
+  }
+  try {
+    local.removeItem(WIPE_MARK);
+  } catch (err) {
+    logger.error('the user change mark could not be cleared', err);
+  }
+  return 1;
+}
+
+/**
+ * At start-up, before the stores are used: when a wipe was left unfinished, empties local storage
+ * again (now, before anything reads it) and then, once `removeStorage` can run, the storage service.
+ * Resolves with the storage service's result, or 1 when there was nothing to finish.
+ */
+export function finishWipe(local: KeyValuePort, removeStorage: () => Promise<0 | 1>): () => Promise<0 | 1> {
+  if (!wipeMarked(local)) return () => Promise.resolve(1);
+  logger.log('finishing an unfinished user change');
+  clearLocal(local);
+  return async () => clearMark(local, await removeStorage().catch(() => 0 as const));
+}
+
 export function userChange(deps: UserChangeDeps): Promise<0 | 1> {
   logger.log('start user change');
+  const local = deps.localStore();
+  // Marked before anything goes; a full local storage gets the mark once it is cleared.
+  setMark(local);
   const s = deps.state();
   Object.assign(s, {
     actionList: undefined,
@@ -37,16 +99,13 @@ export function userChange(deps: UserChangeDeps): Promise<0 | 1> {
   // An unfinished change road must not turn the next set-up into a PIN change.
   s.changepin = false;
   s.error = '';
-  const local = deps.localStore();
-  try {
-    local.clear();
-    local.setItem('test', 'hello');
-  } catch (err) {
-    logger.error('local storage could not be cleared', err);
-  }
+  clearLocal(local);
   s.pin = null;
   s.background = null;
   deps.tf.cancelPendingSync();
   logger.log('done user change');
-  return deps.tf.forgetUser(deps.removeStorage);
+  return deps.tf
+    .forgetUser(deps.removeStorage)
+    .catch(() => 0 as const)
+    .then((emptied) => clearMark(local, emptied));
 }

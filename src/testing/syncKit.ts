@@ -19,7 +19,7 @@ export interface MemoryBackend extends QueueBackend {
   /** Each load and save settles after this many turns of the event loop. */
   turns: number;
   saves: string[];
-  remove(): Promise<1>;
+  remove(): Promise<0 | 1>;
 }
 
 export function nextTurn(): Promise<void> {
