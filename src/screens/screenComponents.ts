@@ -23,4 +23,10 @@ export const screenComponents: Record<string, () => Promise<Component>> = {
   CreatepinCtrl: () => import('./account/CreatepinPage.vue'),
   ConfirmpinCtrl: () => import('./account/ConfirmpinPage.vue'),
   ChangepinCtrl: () => import('./account/ChangepinPage.vue'),
+  // observation entry
+  ObsrvtnCtrl: () => import('./observation/ObsrvtnPage.vue'),
+  ObsvrsumCtrl: () => import('./observation/ObsvrsumPage.vue'),
+  LocationCtrl: () => import('./observation/LocationPage.vue'),
+  FloorplanCtrl: () => import('./observation/FloorplanPage.vue'),
+  ObsvrpicCtrl: () => import('./observation/ObsvrpicPage.vue'),
 };

@@ -10,6 +10,7 @@ import arrowUp from 'bootstrap-icons/icons/arrow-up.svg?raw';
 import arrowRight from 'bootstrap-icons/icons/arrow-right.svg?raw';
 import caretDownFill from 'bootstrap-icons/icons/caret-down-fill.svg?raw';
 import caretRightFill from 'bootstrap-icons/icons/caret-right-fill.svg?raw';
+import chevronDown from 'bootstrap-icons/icons/chevron-down.svg?raw';
 import chevronLeft from 'bootstrap-icons/icons/chevron-left.svg?raw';
 import chevronRight from 'bootstrap-icons/icons/chevron-right.svg?raw';
 import exclamationTriangleFill from 'bootstrap-icons/icons/exclamation-triangle-fill.svg?raw';
@@ -40,6 +41,7 @@ export const icons = {
   'arrow-right': arrowRight,
   'caret-down-fill': caretDownFill,
   'caret-right-fill': caretRightFill,
+  'chevron-down': chevronDown,
   'chevron-left': chevronLeft,
   'chevron-right': chevronRight,
   'exclamation-triangle-fill': exclamationTriangleFill,

@@ -49,10 +49,10 @@ describe('commission hub', () => {
   const buttons: Array<
     [op: keyof ReturnType<typeof CommsndtlCtrl>, sets: Partial<Record<Member, unknown>>, to: string]
   > = [
-    ['newObservation', { observation: {} }, '/obsrvtn'],
+    ['newObservation', { observation: {}, floordata: null }, '/obsrvtn'],
     ['newAudit', { isInspection: false, audinspReturnTo: 'commsndtl' }, '/audmenu'],
     ['newInspection', { isInspection: true, audinspReturnTo: 'commsndtl' }, '/audmenu'],
-    ['newProcessImprovement', { observation: {} }, '/newPI'],
+    ['newProcessImprovement', { observation: {}, floordata: null }, '/newPI'],
     ['inProgressActions', { rtnToSelectedCommission: undefined }, '/actionlist'],
     ['inProgressAudits', {}, '/audstatus'],
     ['inProgressInspections', {}, '/inspstatus'],
@@ -62,6 +62,7 @@ describe('commission hub', () => {
   it.each(buttons)('%s hands over %o and goes to %s, keeping the commission', (op, sets, to) => {
     const { s, ctrl, visited } = setUp({ audits: 1, inspections: 1, actions: 1 });
     s.observation = { locdesc: 'left over from the last one', summary: 'old' };
+    s.floordata = { x: 202, y: 100 };
     (ctrl[op] as () => void)();
     for (const [member, value] of Object.entries(sets)) expect(s[member as Member]).toEqual(value);
     expect(visited).toEqual([to]);

@@ -49,6 +49,8 @@ export function CommsndtlCtrl(deps: { state: AppState }): CommsndtlCtrl {
     busy: computed(() => s.loadingLarge === true),
     newObservation() {
       s.observation = {};
+      // An earlier record's floor-plan marker must never carry over into this one.
+      s.floordata = null;
       s.go('/obsrvtn');
     },
     newAudit: () => startAudInsp(false),
@@ -56,6 +58,7 @@ export function CommsndtlCtrl(deps: { state: AppState }): CommsndtlCtrl {
     // A fresh record, so no location text of an earlier observation reaches the process improvement.
     newProcessImprovement() {
       s.observation = {};
+      s.floordata = null;
       s.go('/newPI');
     },
     inProgressActions() {

@@ -1,0 +1,160 @@
+// The observation entry screen: situation, category, type and responsible organisation, each a
+// collapsible panel that opens the next. The audit variant (raised from a question) keeps its
+// preset situation and goes back to the answering screen.
+import { computed, reactive, ref } from 'vue';
+import type { AppState } from '@/core/state';
+import type { Commission, OrganisationSkin } from '@/core/records/commission';
+import type { AudInsp, QuestionHeader } from '@/core/records/audinsp';
+import type { ObservationCategory, ObservationType, PerformanceCategory } from '@/core/records/reference';
+import type { OrganisationSummary } from '@/core/records/users';
+import type { ObservationRecord } from '@/core/records/observation';
+import { text } from '@/core/locale';
+import { openOnly, sortedBy, togglePanel } from '@/ui/choiceList';
+
+export type ObsPanel = 'situation' | 'category' | 'type' | 'organisation';
+
+export interface ObsrvtnDeps {
+  state: AppState;
+  loadObject<T>(name: string): T | null;
+}
+
+/** The audit screens' hand-over members, as the answering screen reads them. */
+type AuditHandOver = { audinsp?: AudInsp | null; selectedQuestionHeaders?: QuestionHeader[] };
+
+/** "Satisfactory" is good practice; every other situation is unsatisfactory. */
+export function situationLabel(p: PerformanceCategory): string {
+  return `${p.name} (${p.name === 'Satisfactory' ? 'Evidence of Good Practice' : 'Unsatisfactory Situation'})`;
+}
+
+/** The last skin of the commission's parent organisation. */
+export function skinOf(
+  skins: readonly OrganisationSkin[] | undefined,
+  c: Commission | null,
+): OrganisationSkin | null {
+  let found: OrganisationSkin | null = null;
+  for (const k of skins ?? []) if (c && k.orgId === c.parentOrgID) found = k;
+  return found;
+}
+
+/** Entries the skin allows; with no skin to filter by, nothing is hidden. */
+function allowed<E extends { id: number }>(
+  list: readonly E[] | undefined,
+  ids: number[] | undefined,
+  skin: unknown,
+): E[] {
+  const all = list ?? [];
+  return skin ? all.filter((e) => (ids ?? []).includes(e.id)) : [...all];
+}
+
+export function ObsrvtnCtrl(d: ObsrvtnDeps) {
+  const s = d.state;
+  if (!s.selectedCommission) s.selectedCommission = d.loadObject<Commission>('selectedCommission');
+  const commission = s.selectedCommission ?? null;
+  const cid = commission?.id;
+  s.locationIdentifier = 'Obs';
+  const skin = skinOf(s.skins, commission);
+  const error = ref('');
+  const auditVariant = () => !!s.observation?.suspendedAudit;
+  const open = reactive<Record<ObsPanel, boolean>>({
+    situation: !auditVariant(),
+    category: auditVariant(),
+    type: false,
+    organisation: false,
+  });
+
+  const record = (): ObservationRecord => {
+    if (!s.observation) s.observation = {};
+    return s.observation;
+  };
+
+  const situations = computed(() => s.observationPerformance ?? []);
+  const categories = computed(() =>
+    sortedBy(
+      allowed(s.observationCategory?.observationCategories, skin?.observationCategories, skin),
+      'name',
+    ),
+  );
+  const types = computed(() =>
+    sortedBy(allowed(s.observation?.cat?.observationTypes, skin?.observationTypes, skin), 'name'),
+  );
+  const organisations = computed(() =>
+    sortedBy(cid === undefined ? [] : s.commissionsOrgs?.[String(cid)], 'organisationName'),
+  );
+  return {
+    error,
+    open,
+    auditVariant: computed(auditVariant),
+    situations,
+    categories,
+    types,
+    organisations,
+    situationLabel,
+    toggle(panel: ObsPanel): void {
+      if (panel === 'situation' && auditVariant()) return;
+      togglePanel(open, panel);
+    },
+    chooseSituation(p: PerformanceCategory): void {
+      if (auditVariant()) return;
+      record().situation = p;
+      openOnly(open, 'category');
+    },
+    chooseCategory(c: ObservationCategory): void {
+      record().cat = c;
+      openOnly(open, 'type');
+    },
+    chooseType(t: ObservationType): void {
+      record().type = t;
+      openOnly(open, auditVariant() ? null : 'organisation');
+    },
+    chooseOrganisation(o: OrganisationSummary): void {
+      const r = record();
+      r.resporg = o;
+      openOnly(open, null);
+      // Only id and name stay, so the type list is empty until a category is chosen again.
+      if (r.cat) r.cat = { id: r.cat.id, name: r.cat.name };
+      r.cid = cid;
+    },
+    continue(): void {
+      error.value = '';
+      const r = record();
+      const missing = !r.situation
+        ? 'selsafu'
+        : !r.cat
+          ? 'selcat'
+          : !r.type
+            ? 'seltype'
+            : !r.resporg
+              ? 'selresporg'
+              : null;
+      if (missing) error.value = text(s.locale, missing);
+      r.photos = [];
+      r.selectedfloor = null;
+      if (!missing) s.go('/location');
+    },
+    back(): void {
+      const suspended = s.observation?.suspendedAudit;
+      if (!suspended) {
+        s.go('/commsndtl');
+        return;
+      }
+      const lists = s.isInspection ? s.insplist : s.audlist;
+      const records = (commission && lists?.[commission.title]) || [];
+      // A record made on the device has no id until its draft is saved: it is found by its guid.
+      const rec = records.find((a) =>
+        suspended.aid !== undefined && suspended.aid !== null
+          ? a.id === suspended.aid
+          : !!a.guid && a.guid === suspended.audinsp?.guid,
+      );
+      if (!rec) {
+        s.go('/commsndtl');
+        return;
+      }
+      const h = s as AppState & AuditHandOver;
+      h.audinsp = rec;
+      h.selectedQuestionHeaders = rec.selectedQHs;
+      s.go('/audanswer');
+    },
+  };
+}
+
+export type ObsrvtnCtrl = ReturnType<typeof ObsrvtnCtrl>;
