@@ -28,7 +28,6 @@ import handThumbsDownFill from 'bootstrap-icons/icons/hand-thumbs-down-fill.svg?
 import circle from 'bootstrap-icons/icons/circle.svg?raw';
 import circleFill from 'bootstrap-icons/icons/circle-fill.svg?raw';
 import chevronUp from 'bootstrap-icons/icons/chevron-up.svg?raw';
-import chevronDown from 'bootstrap-icons/icons/chevron-down.svg?raw';
 import search from 'bootstrap-icons/icons/search.svg?raw';
 export const icons = {
   'arrow-left': arrowLeft,
@@ -58,7 +57,6 @@ export const icons = {
   circle: circle,
   'circle-fill': circleFill,
   'chevron-up': chevronUp,
-  'chevron-down': chevronDown,
   search: search,
 } as const;
 
