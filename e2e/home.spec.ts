@@ -56,8 +56,14 @@ test.describe('commission selection', () => {
     await commissionSwitch(page, riverside).click();
     await commissionSwitch(page, stAnnes).click();
     await expect(commissionSwitch(page, riverside)).toHaveAttribute('aria-checked', 'true');
+    // A slow action list keeps the loading overlay up long enough to read it.
+    backOffice.faults.add({ kind: 'delay', path: '/mobile/ActionController/GetUserActions', delayMs: 1500 });
     await button(page, 'Continue').click();
+    await expect(page.getByText('Loading your data', { exact: true })).toBeVisible();
+    await expect(page.getByText('Users, Locations, Actions', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Main Menu' })).toHaveCount(0);
     await homeSettled(page);
+    await expect(page.getByText('Loading your data', { exact: true })).toHaveCount(0);
     await expectAccessible(page);
 
     // Users, floor plans and actions first, then the assigned audits and inspections.
