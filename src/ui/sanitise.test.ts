@@ -20,6 +20,18 @@ describe('sanitise', () => {
   ])('keeps the markup the texts use: %s', (html) => expect(sanitise(html)).toBe(html));
 });
 
+describe('sanitise links', () => {
+  it.each([
+    [
+      '<a href="https://example.test/x" target="_blank">x</a>',
+      '<a href="#/browser/https://example.test/x">x</a>',
+    ],
+    ['<a href="#/browser/javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<a href="#/browser/file:///etc/passwd">x</a>', '<a>x</a>'],
+    ['<a href="other.html">x</a>', '<a>x</a>'],
+  ])('a link leads into the app or nowhere: %s', (dirty, clean) => expect(sanitise(dirty)).toBe(clean));
+});
+
 describe('MarkupText', () => {
   it('shows a three-line text as three lines', () => {
     const w = mount(MarkupText, { props: { html: 'a<br/>b<br/>c' } });
