@@ -112,3 +112,146 @@ test.describe('first sign-in', () => {
     expect(await page.evaluate(() => localStorage.getItem('pinHashValue'))).toMatch(/^[0-9a-f]{64}$/);
   });
 });
+
+test.describe('the terms document', () => {
+  test('a document holding a script and an onerror handler: neither runs, fresh or stored', async ({
+    openApp,
+    backOffice,
+  }) => {
+    backOffice.termsDocument =
+      '<h3>Hostile terms</h3><script>window.__ran = "script"</script>' +
+      '<img src="x" alt="" onerror="window.__ran = \'onerror\'"><p>Read these terms.</p>' +
+      '<a href="javascript:window.__ran = \'link\'">javascript link</a>';
+    const page = await openApp('/');
+    await page.getByLabel('Username').fill('demo');
+    await page.getByLabel('Password').fill('Tallowfin-2024');
+    await button(page, 'Enter').click();
+    await expect(page.getByRole('heading', { name: 'Hostile terms' })).toBeVisible();
+    await expect(page.getByText('Read these terms.')).toBeVisible();
+    await page.getByText('javascript link').click();
+    expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
+    await expect(page.locator('#mcid script')).toHaveCount(0);
+    await expectAccessible(page);
+
+    // Again from the stored copy, with the document service down.
+    backOffice.faults.add({ kind: 'refuse', path: '/tfdocs/tncs.html', status: 503 });
+    await page.evaluate(() => (location.hash = '#/signin'));
+    await page.reload();
+    await expect.poll(() => stateValue(page, 'ready4Work')).toBe(true);
+    await page.evaluate(() => (location.hash = '#/tncs'));
+    await expect(page.getByRole('heading', { name: 'Hostile terms' })).toBeVisible();
+    expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
+    const tried = backOffice.requests.list({ path: '/tfdocs/tncs.html' });
+    expect(tried.at(-1)?.status).toBe(503);
+  });
+});
+
+test.describe('sign-in refused', () => {
+  const cases = [
+    {
+      story: 'a locked account',
+      username: 'locked',
+      password: 'Locked-Out-1',
+      fault: null,
+      line: 'Your account has been locked',
+    },
+    {
+      story: 'a wrong password',
+      username: 'demo',
+      password: 'not-the-password',
+      fault: null,
+      line: 'Please check your login details or contact the Tallowfin support team on +44 1632 960000 for further assistance',
+    },
+    {
+      story: 'an unreachable back office',
+      username: 'demo',
+      password: 'Tallowfin-2024',
+      fault: 'drop',
+      line: 'Sorry, a network connection is required in order to proceed',
+    },
+  ] as const;
+  for (const c of cases) {
+    test(`${c.story}: "${c.line}"`, async ({ openApp, backOffice }) => {
+      if (c.fault) backOffice.faults.add({ kind: c.fault, path: '/mobile/LoginController/LogOnUser' });
+      const page = await openApp('/');
+      await page.getByLabel('Username').fill(c.username);
+      await page.getByLabel('Password').fill(c.password);
+      await button(page, 'Enter').click();
+      const dialog = page.getByRole('dialog', { name: 'Login unsuccessful' });
+      await expect(dialog).toBeVisible();
+      await expect(dialog.getByText(c.line, { exact: true })).toBeVisible();
+      await expectAccessible(page);
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(heading(page, 'Please sign in to register')).toBeVisible();
+      const logOns = backOffice.requests.list({ path: '/mobile/LoginController/LogOnUser' });
+      expect(logOns).toHaveLength(1);
+      expect(backOffice.requests.list({}).map((e) => e.path)).toEqual(['/mobile/LoginController/LogOnUser']);
+      // Nothing of a refused reply is kept: the wipe left only its marker.
+      expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['test']);
+    });
+  }
+
+  test('an empty password is refused without a request or a wipe', async ({ openApp, backOffice }) => {
+    const page = await openApp('/');
+    await expect.poll(() => stateValue(page, 'ready4Work')).toBe(true);
+    const before = await page.evaluate(() => Object.keys(localStorage).sort());
+    await page.getByLabel('Username').fill('demo');
+    await button(page, 'Enter').click();
+    const dialog = page.getByRole('dialog', { name: 'Login unsuccessful' });
+    await expect(
+      dialog.getByText('Please check your login details or contact the Tallowfin support team on', {
+        exact: false,
+      }),
+    ).toBeVisible();
+    await expect(dialog.getByRole('link', { name: '+44 1632 960000' })).toHaveAttribute(
+      'href',
+      'tel:+441632960000',
+    );
+    expect(backOffice.requests.list({})).toEqual([]);
+    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(before);
+  });
+});
+
+test.describe('the connection at sign-in', () => {
+  test('only 4G: "Use 3G/4G?"; "No " sends nothing, "Yes" signs in', async ({ openApp, backOffice }) => {
+    const page = await openApp('/', { connection: '4g' });
+    await page.getByLabel('Username').fill('demo');
+    await page.getByLabel('Password').fill('Tallowfin-2024');
+    await button(page, 'Enter').click();
+    const question = page.getByRole('dialog', { name: 'Use 3G/4G?' });
+    await expect(
+      question.getByText('Are you sure that you want to log in or register through a mobile connection?'),
+    ).toBeVisible();
+    await expectAccessible(page);
+    const no = question.getByRole('button', { name: 'No', exact: true });
+    expect(await no.textContent()).toBe('No ');
+    await no.click();
+    await expect(question).toHaveCount(0);
+    expect(backOffice.requests.list({})).toEqual([]);
+
+    await button(page, 'Enter').click();
+    await question.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect(heading(page, 'Agree to the Terms and Conditions')).toBeVisible();
+    expect(backOffice.requests.list({ path: '/mobile/LoginController/LogOnUser' })).toHaveLength(1);
+  });
+
+  test('no connection: the dialog at start and at Enter, and nothing sent', async ({
+    openApp,
+    backOffice,
+  }) => {
+    const page = await openApp('/', { connection: 'none' });
+    const dialog = page.getByRole('dialog', { name: 'Login unsuccessful' });
+    const line = dialog.getByText('Sorry, a network connection is required in order to proceed', {
+      exact: true,
+    });
+    await expect(line).toBeVisible();
+    await expectAccessible(page);
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await page.getByLabel('Username').fill('demo');
+    await page.getByLabel('Password').fill('Tallowfin-2024');
+    await button(page, 'Enter').click();
+    await expect(line).toBeVisible();
+    expect(backOffice.requests.list({})).toEqual([]);
+  });
+});

@@ -71,6 +71,8 @@ export interface BackOffice {
   readonly requests: RequestLog;
   readonly faults: FaultTable;
   readonly store: BackOfficeStore;
+  /** The terms document served; a test may put its own here, a reset brings back the default. */
+  termsDocument: string;
   reset(choice?: ResetChoice): void;
 }
 
@@ -114,8 +116,10 @@ export function buildServer(options: BackOfficeOptions = {}): FastifyInstance {
     get store() {
       return store;
     },
+    termsDocument: TERMS,
     reset(choice = {}) {
       dropHung();
+      this.termsDocument = TERMS;
       this.faults.clear();
       this.requests.clear();
       store = new BackOfficeStore(seedFor(choice, now()), now);
@@ -286,7 +290,7 @@ export function buildServer(options: BackOfficeOptions = {}): FastifyInstance {
   }
 
   app.get(DOCS_PATH, { config: { area: 'docs' } }, async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(TERMS),
+    reply.type('text/html; charset=utf-8').send(backOffice.termsDocument),
   );
 
   registerControl(app, backOffice);

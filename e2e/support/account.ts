@@ -14,8 +14,12 @@ export interface SignInOptions {
   useMobileData?: boolean;
 }
 
-/** Types a PIN on the pad shown, one key at a time. */
+/**
+ * Types a PIN on the pad shown, one key at a time, once the pad is empty: digits typed in the pause
+ * before a screen acts on the last four are not taken, as a user who waits for the pad sees.
+ */
 export async function enterPin(page: Page, pin: string): Promise<void> {
+  await expect(page.getByText(/^\d of 4 digits entered$/)).toHaveText('0 of 4 digits entered');
   for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
 }
 

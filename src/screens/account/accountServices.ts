@@ -80,7 +80,11 @@ export function accountServices(s: AppState): AccountServices {
       const doc = await storage.load<string>('tncs');
       return typeof doc === 'string' && doc !== '' ? doc : null;
     },
-    storeTerms: (doc) => storage.save('tncs', doc),
+    async storeTerms(doc) {
+      // The wipe before the log-on removed the store's folder; init makes it again.
+      await storage.init();
+      return storage.save('tncs', doc);
+    },
     setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   };
 }
