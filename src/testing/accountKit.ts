@@ -49,13 +49,42 @@ export function memoryPins(pin: string | null = null, fails = 0) {
 
 export interface AccountWorld {
   s: AppState;
-  svc: AccountServices & { objects: Map<string, unknown> };
+  svc: MockServices;
   nav: Nav;
   visited: string[];
   pins: ReturnType<typeof memoryPins>;
   /** Runs the PIN screens' pending 100 ms act. */
   tick(): void;
 }
+
+function mockServices(objects: Map<string, unknown>, pins: PinPort, timers: Array<() => void>) {
+  return {
+    objects,
+    pins,
+    loadObject: <T>(name: string) => (objects.has(name) ? (objects.get(name) as T) : null),
+    saveObject: vi.fn((name: string, value: unknown) => {
+      objects.set(name, value);
+      return true;
+    }),
+    netPrefs: () => (objects.get('netprefs') as NetPrefs | undefined) ?? null,
+    doUserChange: vi.fn(() => {
+      objects.clear();
+      return Promise.resolve(1);
+    }),
+    initCrypto: vi.fn(() => Promise.resolve(1)),
+    initialPull: vi.fn(() => Promise.resolve()),
+    uploadData: vi.fn(() => Promise.resolve()),
+    readConnection: vi.fn(() => ({ broadband: true, mobile: false })),
+    logOnUser: vi.fn((_name: string, _password: string): Promise<unknown> => Promise.reject('NONET')),
+    aggreeToTerms: vi.fn(() => Promise.resolve('terms')),
+    fetchTerms: vi.fn(() => new Promise<string>(() => undefined)),
+    storedTerms: vi.fn((): Promise<string | null> => Promise.resolve(null)),
+    storeTerms: vi.fn(() => Promise.resolve('done')),
+    setTimeout: (fn: () => void) => void timers.push(fn),
+  } satisfies AccountServices & { objects: Map<string, unknown> };
+}
+
+export type MockServices = ReturnType<typeof mockServices>;
 
 let texts: Record<string, string> | null = null;
 function enGb(): Record<string, string> {
@@ -79,30 +108,7 @@ export function accountWorld(o: WorldOptions = {}): AccountWorld {
   if (o.netPrefs) objects.set('netprefs', o.netPrefs);
   const pins = memoryPins(o.pin ?? null, o.fails ?? 0);
   const timers: Array<() => void> = [];
-  const svc = {
-    objects,
-    pins,
-    loadObject: <T>(name: string) => (objects.has(name) ? (objects.get(name) as T) : null),
-    saveObject: vi.fn((name: string, value: unknown) => {
-      objects.set(name, value);
-      return true;
-    }),
-    netPrefs: () => (objects.get('netprefs') as NetPrefs | undefined) ?? null,
-    doUserChange: vi.fn(() => {
-      objects.clear();
-      return Promise.resolve(1);
-    }),
-    initCrypto: vi.fn(() => Promise.resolve(1)),
-    initialPull: vi.fn(() => Promise.resolve()),
-    uploadData: vi.fn(() => Promise.resolve()),
-    readConnection: vi.fn(() => ({ broadband: true, mobile: false })),
-    logOnUser: vi.fn(() => Promise.reject<never>('NONET')),
-    aggreeToTerms: vi.fn(() => Promise.resolve('terms')),
-    fetchTerms: vi.fn(() => new Promise<string>(() => undefined)),
-    storedTerms: vi.fn(() => Promise.resolve(null)),
-    storeTerms: vi.fn(() => Promise.resolve('done')),
-    setTimeout: (fn: () => void) => void timers.push(fn),
-  } satisfies AccountServices & { objects: Map<string, unknown> };
+  const svc = mockServices(objects, pins, timers);
   const nav: Nav = { go: (p) => void visited.push(p), back: () => void visited.push('<back>') };
   return {
     s,

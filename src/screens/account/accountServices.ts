@@ -1,7 +1,7 @@
 // What the account screens need of the services, in one place, so their logic can be run in tests
 // with stand-ins and the pages hand over the real ones.
 import type { AppState } from '@/core/state';
-import type { LogOnResponse, NetPrefs, UserAccount } from '@/core/records/account';
+import type { NetPrefs, UserAccount } from '@/core/records/account';
 import { loadObject, saveObject } from '@/core/objectStore';
 import { pinService } from '@/core/pinService';
 import { storage } from '@/core/storage';
@@ -36,7 +36,8 @@ export interface AccountServices {
   uploadData(full: boolean): Promise<void>;
   /** What the current connection is; throws when the platform cannot tell. */
   readConnection(): ConnectionReading;
-  logOnUser(username: string, password: string): Promise<LogOnResponse>;
+  /** The reply as it came: the screen checks its shape. */
+  logOnUser(username: string, password: string): Promise<unknown>;
   aggreeToTerms(): Promise<unknown>;
   /** The terms document as the back office's documents service gives it. */
   fetchTerms(): Promise<string>;
