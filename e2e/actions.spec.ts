@@ -1,0 +1,361 @@
+// The user's actions: the list with its filters, an action opened, and each state change sent (or
+// queued and resent) as the back office expects it.
+import type { Page } from '@playwright/test';
+import { test, expect, expectAccessible, stateValue } from './support/fixtures';
+import { reachHome } from './support/home';
+import { defaultSeed } from '../emulator/seed/defaultSeed';
+import { decipherText } from '../src/core/saltedCipher';
+
+const DEVICE_ID = 'emu-7f3a9c21d4e84b0c';
+const UPDATE = '/mobile/ActionController/UpdateUserAction';
+const UPLOAD = '/mobile/UploadController/UploadPhoto';
+const LINK = '/mobile/ObservationController/SaveObservationPhoto';
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+const rows = (page: Page) => page.getByRole('list', { name: 'Actions' }).getByRole('listitem');
+/** A row's button, found by the "observation/action" ids it shows. */
+const row = (page: Page, observationId: number, actionId: number) =>
+  page.getByRole('button', { name: new RegExp(`^${observationId}/${actionId}\\b`) });
+
+async function openList(page: Page): Promise<void> {
+  await button(page, /^Actions\b/).click();
+  await expect(page.getByRole('heading', { name: 'Actions', exact: true })).toBeVisible();
+}
+
+async function openAction(page: Page, observationId: number, actionId: number): Promise<void> {
+  await row(page, observationId, actionId).click();
+  await expect(page.getByText(`ID:${actionId}/`)).toBeVisible();
+}
+
+/** The stored "actionList", deciphered with the device's key. */
+async function storedActionIds(page: Page): Promise<number[]> {
+  const text = await page.evaluate(() => localStorage.getItem('x_actionList'));
+  const list = JSON.parse(decipherText(text ?? '', DEVICE_ID) ?? 'null') as {
+    actions: { actionId: number }[];
+  };
+  return list.actions.map((a) => a.actionId);
+}
+
+async function listedIds(page: Page): Promise<number[]> {
+  const list = (await stateValue<{ actionId: number }[]>(page, 'actionList')) ?? [];
+  return list.map((a) => a.actionId);
+}
+
+async function expectGone(page: Page, actionId: number): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Actions', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`/${actionId}\\b`) })).toHaveCount(0);
+  expect(await listedIds(page)).not.toContain(actionId);
+  expect(await storedActionIds(page)).not.toContain(actionId);
+}
+
+type Body = Record<string, unknown>;
+const bodyOf = (e: { body?: unknown }): Body =>
+  (typeof e.body === 'string' ? JSON.parse(e.body) : e.body) as Body;
+
+test.describe('the action list', () => {
+  test('lists the actions with the overdue ones marked, and filters by overdue, unread and commission', async ({
+    openApp,
+  }) => {
+    const page = await openApp('/');
+    await reachHome(page);
+    await openList(page);
+    await expect(rows(page)).toHaveCount(6);
+    await expect(page.getByRole('img', { name: 'Overdue' })).toHaveCount(3);
+    await expectAccessible(page);
+
+    // Newest due date first; the sort button turns the order round.
+    const firstDue = () => rows(page).first().locator('div').first().innerText();
+    await expect.poll(firstDue).toMatch(/^11\/01\/27/);
+    await button(page, /^Due Date/).click();
+    await expect.poll(firstDue).toMatch(/^18\/12\/26/);
+    await button(page, /^Due Date/).click();
+
+    await button(page, 'Overdue').click();
+    await expect(rows(page)).toHaveCount(3);
+    await expect(page.getByRole('img', { name: 'Overdue' })).toHaveCount(3);
+    await button(page, 'Overdue').click();
+    await expect(rows(page)).toHaveCount(6);
+
+    // One commission, chosen in the drop-down; commissions without actions are not offered.
+    await button(page, 'All Commissions').click();
+    await expect(page.getByRole('button', { name: 'All', exact: true })).toBeVisible();
+    await button(page, 'Riverside Quarter Block C (40211)').click();
+    await expect(rows(page)).toHaveCount(3);
+
+    // An opened action is shaded on return and drops out while Unread is on.
+    await openAction(page, 50002, 70002);
+    await button(page, 'Back').click();
+    await expect(button(page, 'Riverside Quarter Block C (40211)')).toBeVisible();
+    await button(page, 'Unread').click();
+    await expect(rows(page)).toHaveCount(2);
+    await expect(row(page, 50002, 70002)).toHaveCount(0);
+    await button(page, 'Unread').click();
+
+    await button(page, 'Riverside Quarter Block C (40211)').click();
+    await button(page, 'All').click();
+    await expect(rows(page)).toHaveCount(6);
+    await button(page, 'Back').click();
+    await expect(page.getByRole('heading', { name: 'Main Menu' })).toBeVisible();
+  });
+
+  test('shows an action with its photos paged with wrap, the markers and the floor plan', async ({
+    openApp,
+  }) => {
+    const page = await openApp('/');
+    await reachHome(page);
+    await openList(page);
+
+    await openAction(page, 50006, 70006);
+    const obs = page.getByRole('figure').filter({ has: button(page, 'Next observation photo') });
+    await expect(obs.getByText('1/2')).toBeVisible();
+    await button(page, 'Next observation photo').click();
+    await expect(obs.getByText('2/2')).toBeVisible();
+    await button(page, 'Next observation photo').click();
+    await expect(obs.getByText('1/2')).toBeVisible();
+    await button(page, 'Previous observation photo').click();
+    await expect(obs.getByText('2/2')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'observation photo 2/2' })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Floor plan', exact: true })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Floor plan marker' })).toBeVisible();
+    await expect(button(page, 'Continue')).toBeVisible();
+    await expect(button(page, 'Reassign')).toHaveCount(0);
+    await expectAccessible(page);
+    await button(page, 'Back').click();
+
+    // The user's own resolved action: its response photo carries a marker; Close, not Continue.
+    await openAction(page, 50003, 70003);
+    const response = page.getByRole('figure').filter({ has: button(page, 'Next response photo') });
+    await expect(response.getByRole('img', { name: 'response photo 1/1' })).toBeVisible();
+    await expect(response.getByRole('img', { name: 'Photo marker' })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Floor plan marker' })).toBeVisible();
+    await expect(button(page, 'Close')).toBeVisible();
+    await expect(button(page, 'Continue')).toHaveCount(0);
+  });
+});
+
+/** The default seed with the user's own pending action 70005 handed to another user, so it offers Reassign. */
+function seedWithReassignable() {
+  const data = defaultSeed();
+  const own = data.actions.find((a) => a.actionId === 70005)!;
+  own.assignedToUserId = 102;
+  own.actionStateDetails[0].assignedToUserId = 102;
+  own.actionStateDetails[0].assignedToUsername = 'Marcus Reid';
+  return data;
+}
+
+async function sent(backOffice: { requests: { list(f?: object): Array<{ path: string; body?: unknown }> } }) {
+  return backOffice.requests
+    .list({ path: '/mobile/*' })
+    .filter((e) => [UPDATE, UPLOAD, LINK].includes(e.path.split('?')[0]));
+}
+
+/** Reassigns the open action 70005: reason, an organisation other than the user's, its first user. */
+async function reassign(page: Page): Promise<{ org: string; user: string }> {
+  await openAction(page, 50005, 70005);
+  await button(page, 'Reassign').click();
+  await expect(page.getByRole('heading', { name: 'Reassign Action' })).toBeVisible();
+  await button(page, 'Finish').click();
+  await expect(page.getByText('Reason for reassignment is required')).toBeVisible();
+  await expect(page.getByText('Please select an organisation')).toBeVisible();
+  await expect(page.getByText('Please select a user')).toBeVisible();
+  await page.getByLabel(/^Reason for reassignment/).fill('Their work package');
+  await button(page, /^Which organisation needs to action this\?/).click();
+  const orgName = 'Northbridge Electrical Services';
+  await button(page, orgName).click();
+  await expect(button(page, /^Commission Users$/)).toBeVisible();
+  await expectAccessible(page);
+  const panel = page.getByRole('region', { name: /^Who needs to action this\?/ });
+  const users = panel.getByRole('button').filter({ hasNotText: /Users|Who needs/ });
+  const userName = (await users.first().innerText()).trim();
+  await users.first().click();
+  await expect(button(page, new RegExp('^Who needs to action this\\? ' + userName))).toBeVisible();
+  await button(page, 'Finish').click();
+  return { org: orgName, user: userName };
+}
+
+test.describe('state changes', () => {
+  test('resolve with two photos: the update, then each upload, then each link to its state detail', async ({
+    openApp,
+    backOffice,
+  }) => {
+    const page = await openApp('/');
+    await reachHome(page);
+    await openList(page);
+    await openAction(page, 50002, 70002);
+    await button(page, 'Continue').click();
+    await expect(page.getByRole('heading', { name: 'Record Action' })).toBeVisible();
+    await button(page, 'Finish').click();
+    await expect(page.getByText('Please enter a description of the action taken')).toBeVisible();
+    await expectAccessible(page);
+    for (const n of [1, 2]) {
+      await button(page, /^Photo$/).click();
+      await expect(page).toHaveURL(/#\/capturepic$/);
+      await button(page, /^Add\s*Photo$/).click();
+      await expect(page.getByRole('img', { name: `Photo ${n}`, exact: true })).toBeVisible();
+    }
+    await page.getByLabel(/^Response for this action/).fill('Cables lifted onto hooks & tied');
+    await expect(page.getByText('Response for this action (31 of 500 characters)')).toBeVisible();
+    await button(page, 'Finish').click();
+    await expectGone(page, 70002);
+
+    const log = await sent(backOffice);
+    expect(log.map((e) => e.path.split('?')[0])).toEqual([UPDATE, UPLOAD, UPLOAD, LINK, LINK]);
+    expect(log[0].path).toBe(UPDATE + '?userName=jfielding');
+    const body = bodyOf(log[0]);
+    expect(body).toMatchObject({
+      userId: 101,
+      observationId: 50002,
+      actionId: 70002,
+      actionTaken: 'Cables lifted onto hooks CONST_AMPERSAND tied',
+      photos: [],
+      assignedToUserId: 101,
+      actionStateId: '3',
+      commissionId: 2088,
+      username: 'Demo',
+      modifiedByUserId: 101,
+      createdByUserId: 101,
+      actionStateDetails: [{ actionId: 70002, actionStateId: '3', createdBy: 101, assignedToUserId: 101 }],
+    });
+    expect(body.dueDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(body.txTokenId).toMatch(new RegExp('^' + DEVICE_ID + '\\d{13}$'));
+    const detail = backOffice.store.action(70002)!.actionStateDetails.at(-1)!;
+    const uploads = log.slice(1, 3).map((e) => bodyOf(e).photoId);
+    for (const [i, link] of log.slice(3).entries()) {
+      expect(link.path).toBe(`${LINK}?id=${uploads[i]}&type=actionupd&ext=jpg&len=0`);
+      expect(bodyOf(link)).toMatchObject({
+        moduleID: '7',
+        entityID: detail.actionStateDetailId,
+        photoName: 'act',
+      });
+      expect(typeof bodyOf(link).dateCreated).toBe('number');
+    }
+  });
+
+  test('reject needs a reason and sends state 4', async ({ openApp, backOffice }) => {
+    const page = await openApp('/');
+    await reachHome(page);
+    await openList(page);
+    await openAction(page, 50001, 70001);
+    await button(page, 'Reject').click();
+    await expect(page.getByRole('heading', { name: 'Reject Action' })).toBeVisible();
+    await button(page, 'Finish').click();
+    await expect(page.getByText('Reason for rejecting this Action is required')).toBeVisible();
+    await expectAccessible(page);
+    await page.getByLabel(/^Reason for rejecting this Action/).fill('Not our scaffold');
+    await button(page, 'Finish').click();
+    await expectGone(page, 70001);
+    await expect.poll(async () => (await sent(backOffice)).length).toBe(1);
+    expect(bodyOf((await sent(backOffice))[0])).toMatchObject({
+      actionStateId: '4',
+      actionTaken: 'Not our scaffold',
+    });
+  });
+
+  test('close with an empty summary sends one blank and the close flag', async ({ openApp, backOffice }) => {
+    const page = await openApp('/');
+    await reachHome(page);
+    await openList(page);
+    await openAction(page, 50003, 70003);
+    await button(page, 'Close').click();
+    await expect(page.getByRole('heading', { name: 'Accept and Close Action' })).toBeVisible();
+    await expectAccessible(page);
+    await button(page, 'Finish').click();
+    await expectGone(page, 70003);
+    await expect.poll(async () => (await sent(backOffice)).length).toBe(1);
+    expect(bodyOf((await sent(backOffice))[0])).toMatchObject({
+      actionStateId: '5',
+      isClosed: 'true',
+      actionTaken: ' ',
+    });
+    expect(backOffice.store.action(70003)!.actionStateId).toBe(5);
+  });
+
+  test('reassign to a user of another organisation', async ({ openApp, backOffice }) => {
+    backOffice.reset({ data: seedWithReassignable() });
+    const page = await openApp('/');
+    await reachHome(page);
+    await openList(page);
+    const chosen = await reassign(page);
+    await expectGone(page, 70005);
+    await expect.poll(async () => (await sent(backOffice)).length).toBe(1);
+    const body = bodyOf((await sent(backOffice))[0]);
+    const assignee = backOffice.store.action(70005)!.assignedToUserId;
+    expect(backOffice.store.person(assignee)?.name).toBe(chosen.user);
+    expect(body).toMatchObject({
+      actionStateId: '1',
+      actionTaken: 'Their work package',
+      assignedToUserId: assignee,
+      reassignedUserId: assignee,
+      actionStateDetails: [{ actionStateId: '1', assignedToUserId: assignee }],
+    });
+    expect(body.reassignedOrgId).toBe(body.responsibleOrganisationId);
+    expect(backOffice.store.organisation(body.reassignedOrgId as number)?.name).toBe(chosen.org);
+  });
+
+  test('with the network off the reassignment waits in its queue and the run resends it, still a reassignment', async ({
+    openApp,
+    backOffice,
+  }) => {
+    backOffice.reset({ data: seedWithReassignable() });
+    const page = await openApp('/');
+    await reachHome(page);
+    await page.getByRole('switch', { name: 'Mode' }).click();
+    await expect(page.getByRole('switch', { name: 'Mode' })).toHaveAttribute('aria-checked', 'false');
+    await openList(page);
+    const chosen = await reassign(page);
+    await expectGone(page, 70005);
+    const token = (await stateValue<{ txTokenId: string }>(page, 'actionupd')).txTokenId;
+    expect(token).toMatch(new RegExp('^' + DEVICE_ID));
+    expect(await sent(backOffice)).toEqual([]);
+
+    await button(page, 'Back').click();
+    await page.getByRole('switch', { name: 'Mode' }).click();
+    await expect.poll(async () => (await sent(backOffice)).length, { timeout: 30_000 }).toBe(1);
+    await button(page, /^Synchronise/).click();
+    const [resent] = await sent(backOffice);
+    const body = bodyOf(resent);
+    const assignee = backOffice.store.action(70005)!.assignedToUserId;
+    expect(backOffice.store.person(assignee)?.name).toBe(chosen.user);
+    expect(body).toMatchObject({
+      txTokenId: token,
+      actionStateId: '1',
+      reassignedUserId: assignee,
+      actionStateDetails: [{ assignedToUserId: assignee }],
+    });
+    expect(body).not.toHaveProperty('state');
+    await expect(page.getByRole('heading', { name: 'Main Menu' })).toBeVisible();
+    expect((await sent(backOffice)).length).toBe(1);
+  });
+
+  test('a change the back office refuses shows its alert and queues nothing', async ({
+    openApp,
+    backOffice,
+  }) => {
+    const page = await openApp('/');
+    await reachHome(page);
+    backOffice.store.action(70001)!.actionStateId = 5;
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.accept();
+    });
+    await openList(page);
+    await openAction(page, 50001, 70001);
+    await button(page, 'Reject').click();
+    await page.getByLabel(/^Reason for rejecting this Action/).fill('Duplicate');
+    await button(page, 'Finish').click();
+    await expectGone(page, 70001);
+    await expect.poll(() => alerts.length).toBe(1);
+    expect(alerts[0]).toMatch(
+      /^Failed: .* This could be due to changes by the Desktop application\. Please sync and try again\.$/,
+    );
+    await button(page, 'Back').click();
+    await button(page, /^Synchronise/).click();
+    await expect
+      .poll(() => backOffice.requests.list({ path: '/mobile/CommissionController/*' }).length)
+      .toBeGreaterThan(1);
+    await expect(page.getByRole('heading', { name: 'Main Menu' })).toBeVisible();
+    expect((await sent(backOffice)).length).toBe(1);
+  });
+});
