@@ -61,6 +61,26 @@ describe('commission list', () => {
     expect(ctrl.rows.value.map((c) => c.items)).toEqual([2, 4]);
   });
 
+  it('keeps a list that a download delivered while the stored one was being read', async () => {
+    const { ctrl, s, load } = setUp({});
+    const pending: Array<() => void> = [];
+    load.mockImplementation(
+      (key: string) =>
+        new Promise((r) => {
+          pending.push(() => r(key === 'audlist' ? JSON.stringify({ 'North Yard': recs(9) }) : null));
+        }),
+    );
+    const release = () => pending.forEach((f) => f());
+    const again = CommissnCtrl({ state: s, load });
+    await ctrl.entered;
+    const delivered = { 'North Yard': recs(1) };
+    s.audlist = delivered;
+    release();
+    await again.entered;
+    expect(s.audlist).toStrictEqual(delivered);
+    expect(again.rows.value.find((c) => c.title === 'North Yard')!.items).toBe(4);
+  });
+
   it('a commission chosen from the list becomes the hub commission', async () => {
     const { ctrl, s, visited } = setUp({});
     await ctrl.entered;
