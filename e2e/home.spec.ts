@@ -164,6 +164,12 @@ test.describe('home screen', () => {
     const page = await openApp('/');
     await reachHome(page, { commissions: [riverside] });
     const before = lastSeq(backOffice);
+    // The run lasts longer than two quick presses take.
+    backOffice.faults.add({
+      kind: 'delay',
+      path: '/mobile/CommissionController/GetUpdatedCommissionsForUser',
+      delayMs: 800,
+    });
     const sync = button(page, /^Synchronise/);
     await sync.click();
     await sync.click();
