@@ -304,6 +304,12 @@ const KEYS = [
   'photoNotSaved',
   'pictureNotLoaded',
   'actionNotSaved',
+  'audinspNotStored',
+  'tryAgain',
+  'search',
+  'nextUnanswered',
+  'nextQuestion',
+  'prevQuestion',
 ];
 
 /** Member names as they stand in the raw text, one member a line. */

@@ -171,6 +171,16 @@ export interface ScreenMembers {
   selectedal?: import('./records/actions').UserAction | null;
   /** The state change in progress; null once a state screen goes back. */
   actionupd?: import('./records/actionUpdate').ActionUpdate | null;
+  // audits and inspections: menu, header selection, answering, finishing, status lists
+  /** The record in progress: the very element of its list once it is in one. */
+  audinsp?: import('./records/audinsp').AudInsp | null;
+  /** The record's `selectedQHs`. */
+  selectedQuestionHeaders?: import('./records/audinsp').QuestionHeader[];
+  /** The headers of the type chosen on the menu, each with its switch. */
+  auditHeaders?: import('./records/audinsp').QuestionHeader[];
+  /** The header of the question shown on the answering screen, and the question's position in it. */
+  currentHeader?: import('./records/audinsp').QuestionHeader | null;
+  currentSlide?: number;
 }
 
 export type AppState = CoreMembers & BackOfficeMembers & SyncMembers & ScreenMembers & StateHelpers & Emitter;

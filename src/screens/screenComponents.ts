@@ -29,4 +29,11 @@ export const screenComponents: Record<string, () => Promise<Component>> = {
   LocationCtrl: () => import('./observation/LocationPage.vue'),
   FloorplanCtrl: () => import('./observation/FloorplanPage.vue'),
   ObsvrpicCtrl: () => import('./observation/ObsvrpicPage.vue'),
+  // audits and inspections
+  AudmenuCtrl: () => import('./audit/AudmenuPage.vue'),
+  AudselqsCtrl: () => import('./audit/AudselqsPage.vue'),
+  AudanswerCtrl: () => import('./audit/AudanswerPage.vue'),
+  AudFinishCtrl: () => import('./audit/AudFinishPage.vue'),
+  AudstatusCtrl: () => import('./audit/AudstatusPage.vue'),
+  InspstatusCtrl: () => import('./audit/InspstatusPage.vue'),
 };

@@ -29,6 +29,7 @@ import circle from 'bootstrap-icons/icons/circle.svg?raw';
 import circleFill from 'bootstrap-icons/icons/circle-fill.svg?raw';
 import chevronUp from 'bootstrap-icons/icons/chevron-up.svg?raw';
 import search from 'bootstrap-icons/icons/search.svg?raw';
+import skipForward from 'bootstrap-icons/icons/skip-forward.svg?raw';
 export const icons = {
   'arrow-left': arrowLeft,
   'arrow-repeat': arrowRepeat,
@@ -58,6 +59,7 @@ export const icons = {
   'circle-fill': circleFill,
   'chevron-up': chevronUp,
   search: search,
+  'skip-forward': skipForward,
 } as const;
 
 export type IconName = keyof typeof icons;

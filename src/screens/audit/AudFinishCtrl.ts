@@ -1,0 +1,108 @@
+// The finishing screen: the executive summary, who receives the report, then Finish (sent, or queued,
+// by the senders) or Pause (stored as a record in progress). Both return to where the record came from.
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import type { AppState } from '@/core/state';
+import type { AudInsp } from '@/core/records/audinsp';
+import type { OrganisationUser } from '@/core/records/users';
+import { storeRecordInProgress } from '@/backoffice/inProgressLists';
+import { byText } from './audScreens';
+
+export interface AudFinishDeps {
+  state: AppState;
+  /** tfService's finishAudit: settles with the back office's id, or -1 when the record was queued. */
+  finishAudit(record: AudInsp): Promise<unknown>;
+  alert(text: string): void;
+}
+
+export interface AudFinishCtrl {
+  isInspection: boolean;
+  record: AudInsp | null;
+  commissionUsers: OrganisationUser[];
+  /** The offered users in name order, narrowed by the search text. */
+  shownUsers: ComputedRef<OrganisationUser[]>;
+  searchText: Ref<string>;
+  sending: Ref<boolean>;
+  /** Pause could not store the record; it is still held and Pause tries again. */
+  notStored: Ref<boolean>;
+  setContact(user: OrganisationUser): void;
+  finish(): Promise<void>;
+  continue(): Promise<void>;
+  resetSelectedUsers(): void;
+}
+
+export function AudFinishCtrl(deps: AudFinishDeps): AudFinishCtrl {
+  const s = deps.state;
+  const record = s.audinsp ?? null;
+  const isInspection = s.isInspection === true;
+  const orgs = s.commissionsLicencedOrgs?.[String(s.selectedCommission?.id)] ?? [];
+  const commissionUsers: OrganisationUser[] = orgs.flatMap((o) => o.commissionUsers ?? []);
+  const searchText = ref('');
+  const sending = ref(false);
+  const notStored = ref(false);
+  // bumps when a mark changes on the shared user records
+  const marks = ref(0);
+
+  function resetSelectedUsers(): void {
+    for (const u of commissionUsers) u.selectedForEmail = false;
+    marks.value++;
+  }
+
+  const back = () => s.go(s.audinspReturnTo ?? 'commsndtl');
+
+  return {
+    isInspection,
+    record,
+    commissionUsers,
+    shownUsers: computed(() => {
+      void marks.value;
+      const needle = searchText.value.toLowerCase();
+      return byText(
+        commissionUsers.filter((u) => (u.userInfoName ?? '').toLowerCase().includes(needle)),
+        (u) => u.userInfoName,
+      );
+    }),
+    searchText,
+    sending,
+    notStored,
+    setContact(u) {
+      u.selectedForEmail = !u.selectedForEmail;
+      marks.value++;
+    },
+    async finish() {
+      if (sending.value || !record) return;
+      sending.value = true;
+      record.isInspection = isInspection;
+      const toUsers: number[] = [];
+      for (const u of commissionUsers) if (u.selectedForEmail === true) toUsers.push(u.userId);
+      record.emailTo = toUsers;
+      let pending: Promise<unknown>;
+      try {
+        pending = deps.finishAudit(record);
+      } catch (err) {
+        deps.alert(err instanceof Error ? err.message : String(err));
+        sending.value = false;
+        back();
+        return;
+      }
+      await pending.catch(() => undefined);
+      sending.value = false;
+      resetSelectedUsers();
+      back();
+    },
+    async continue() {
+      // While Finish runs the sender may already have taken the record out of its list.
+      if (sending.value || !record) return;
+      const result = await storeRecordInProgress(
+        s,
+        record,
+        s.selectedQuestionHeaders ?? record.selectedQHs ?? [],
+        isInspection,
+      );
+      notStored.value = result === 'fail' || result === null;
+      if (notStored.value) return;
+      resetSelectedUsers();
+      back();
+    },
+    resetSelectedUsers,
+  };
+}
