@@ -11,7 +11,6 @@ import { choosePlatform } from './platform/choosePlatform';
 import { setPlatform } from './platform/platform';
 import { startUp } from './core/startup';
 import { fastClick } from './ui/fastClick';
-import { registerAudInspSenders } from './sync/audInspService';
 import { guardRedirect } from './core/routeGuard';
 
 async function main(): Promise<void> {
@@ -33,7 +32,6 @@ async function main(): Promise<void> {
       (globalThis as { __TALLOWFIN_SERVICES__?: unknown }).__TALLOWFIN_SERVICES__ = { tfService };
     });
   }
-  registerAudInspSenders();
   router.beforeEach((to) => guardRedirect(to.path, state.loggedIn === true) ?? true);
   startUp(state, platform, router);
   const app = createApp(App);

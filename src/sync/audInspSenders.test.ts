@@ -10,27 +10,24 @@ import { getCommissions } from '../backoffice/commissions';
 import { getUsersAudits, getUsersInspections } from '../backoffice/assignedAudits';
 import { createTfService, type TfService } from './tfServiceFactory';
 import { scriptedFetchers, quiet } from '@/testing/syncKit';
-import { createAudInspSenders, type AudInspSenders } from './audInspSenders';
+import { createAudInspSenders } from './audInspSenders';
+import { composeSenders, type Senders } from './composeSenders';
 
 type Body = Record<string, unknown>;
 const AUDIT_PATH = '/mobile/AuditController/SaveAuditQuestions';
 const INSP_PATH = '/mobile/InspectionController/SaveInspectionQuestions';
+const OBS_PATH = '/mobile/ObservationController/SaveObservation';
 
 let w: EmulatorWorld;
 let service: TfService;
-let senders: AudInspSenders;
+let senders: Senders;
 let alerts: string[];
-/** What the stand-in's observation road answers: the sent form, or -1 for the n-th call listed. */
-let observationCalls: Body[];
-let failObservation: Set<number>;
 
 beforeEach(async () => {
   w = await emulatorWorld();
   w.s.deviceid = 'emu-dev';
   alerts = [];
   setAlertSink((t) => alerts.push(t));
-  observationCalls = [];
-  failObservation = new Set();
   service = createTfService({
     state: () => w.s,
     platform: () => w.p,
@@ -42,18 +39,11 @@ beforeEach(async () => {
     loadObject: () => null,
     fetchers: scriptedFetchers(),
   });
-  senders = createAudInspSenders({
+  senders = composeSenders(service, {
     state: () => w.s,
-    service,
     post: (path, body) => hexmoorService.postWebAPI(path, body),
-    sendObservation: async (o) => {
-      observationCalls.push(JSON.parse(JSON.stringify(o)) as Body);
-      if (failObservation.has(observationCalls.length)) return -1;
-      return { ...o, id: 7000 + observationCalls.length, actions: null };
-    },
     alert: (t) => alerts.push(t),
   });
-  service.senders.register<AudInsp>('queueAuditInsp', (r, noq) => senders.finishAudit(r, noq));
   await getCommissions();
   const ids = w.s.commissions!.map((c) => c.id);
   await getUsersAudits(true, ids);
@@ -94,9 +84,15 @@ function answer(r: AudInsp, observations: number[] = []): void {
     q.comment = i === 0 ? 'Guard rail & toe board "missing"' : undefined;
     if (i < observations.length)
       q.observationClientList = Array.from({ length: observations[i] }, (_, k) => ({
-        summary: `obs ${i}.${k}`,
-        cid: r.commission!.id,
         situation: { id: 2, name: 'Unsatisfactory' },
+        cid: r.commission!.id,
+        resporg: { organisationId: r.organisationId!, organisationName: r.organisation ?? '' },
+        cat: { id: 1, name: 'Access & Egress' },
+        type: { id: 11, name: 'Blocked walkway' },
+        summary: `obs ${i}.${k}`,
+        photos: [],
+        actions: [],
+        guid: r.guid,
       }));
   });
 }
@@ -239,19 +235,21 @@ describe('finishAudit from the finishing screen', () => {
   it('the second of three observations failing queues the record with the first in its sent form', async () => {
     const r = deviceMade('audlist');
     answer(r, [2, 1]);
-    failObservation.add(2);
+    const f = w.app.backOffice.faults.add({ kind: 'refuse', path: OBS_PATH, status: 500, nth: 2, times: 50 });
+    if (typeof f === 'string') throw new Error(f);
     expect(await senders.finishAudit(r)).toBe(-1);
     // draft only: the completion is not attempted
     expect(posted(AUDIT_PATH).map((b) => b.sendEmail)).toEqual([false]);
     const q0 = allQuestions(r)[0];
-    expect(observationCalls[0]).toMatchObject({
-      ObservationSubjectType: 8,
-      ObservationSubjectID: r.resultsMap![String(q0.id)],
+    expect(posted(OBS_PATH)[0]).toMatchObject({
+      observationSubjectID: r.resultsMap![String(q0.id)],
+      observationSubjectType: 8,
     });
     const [queued] = await queue();
     const list = allQuestions(queued)[0].observationClientList as Body[];
-    expect(list[0]).toMatchObject({ id: 7001, actions: null });
+    expect(list[0]).toMatchObject({ id: expect.any(Number), actions: null });
     expect(list[1].id).toBeUndefined();
+    expect(allQuestions(queued)[1].observationClientList![0]).not.toHaveProperty('id');
     expect(w.s.audlist![r.commission!.title].includes(r)).toBe(false);
   });
 
@@ -264,8 +262,8 @@ describe('finishAudit from the finishing screen', () => {
     const [o] = ref.observationClientList as Body[];
     expect(ref.observationList).toEqual(ref.observationClientList);
     expect(o).toMatchObject({
-      id: 7001,
-      ObservationSubjectType: 8,
+      id: expect.any(Number),
+      observationSubjectType: 8,
       createdBy: w.s.tfu!.id,
       CreatedBy_UserID: w.s.tfu!.id,
     });
@@ -279,7 +277,7 @@ describe('finishAudit from the finishing screen', () => {
     answer(r, [1]);
     allQuestions(r)[0].observationClientList!.unshift(-1);
     expect(await senders.finishAudit(r)).toBe(r.id);
-    expect(observationCalls).toHaveLength(1);
+    expect(posted(OBS_PATH)).toHaveLength(1);
     const ref = (posted(AUDIT_PATH)[0].auditResults as Body[])[0].auditQuestion as Body;
     expect(ref.observationClientList).toHaveLength(1);
   });

@@ -1,29 +1,23 @@
 // Every sender of tfService, made and installed in one place: each queue gets its sender here and
 // nowhere else, so a run has one for every queue.
 import type { AppState } from '@/core/state';
-import { logger } from '@/core/log';
+import type { AudInsp } from '@/core/records/audinsp';
 import type { TfService } from './tfServiceFactory';
-import { NOT_DELIVERED, type QueueName } from './queues';
+import type { QueueName } from './queues';
 import type { Sender, SenderRegistry } from './senders';
 import { sendPicture } from './photoUpload';
 import { txActionPhoto, txActionUpdatePhoto, txObsPhoto } from './photoLinks';
 import { createObservationSender } from './observationSender';
+import type { SendableObservation } from './observationBody';
 import { createProcessImprovementSender } from './processImprovementSender';
 import { createActionUpdateSender } from './actionUpdateSender';
+import { createAudInspSenders } from './audInspSenders';
 
 export interface SenderDeps {
   state(): AppState;
   /** The web API client's POST; rejects when the request failed. */
   post(path: string, body: string): PromiseLike<unknown>;
   alert(text: string): void;
-}
-
-/** A queue whose sender is still to come keeps its records, and says so. */
-function keepsQueued(queue: QueueName): Sender {
-  return async () => {
-    logger.error('no sender for ' + queue + ' yet; its records wait');
-    return NOT_DELIVERED;
-  };
 }
 
 /** Installs one sender per queue; the type leaves no queue out. */
@@ -47,10 +41,16 @@ export function composeSenders(core: TfService, deps: SenderDeps) {
     alert: deps.alert,
   });
 
+  const audInsp = createAudInspSenders({
+    ...deps,
+    service: core,
+    sendObservation: (observation, noq) => sendObservation(observation as SendableObservation, noq),
+  });
+
   installSenders(core.senders, {
     queueObservation: sendObservation as Sender,
     queueActionUpd: sendActionUpdate as Sender,
-    queueAuditInsp: keepsQueued('queueAuditInsp'),
+    queueAuditInsp: ((record: AudInsp, noq: boolean) => audInsp.finishAudit(record, noq)) as Sender,
     queueProcessImprovement: sendProcessImprovements as Sender,
   });
 
@@ -63,6 +63,8 @@ export function composeSenders(core: TfService, deps: SenderDeps) {
     sendProcessImprovements,
     /** Sends one state change of an action, or queues it. */
     sendActionUpdate,
+    /** Finishes an audit or inspection: draft save when made here, raised observations, completion. */
+    ...audInsp,
   };
 }
 
