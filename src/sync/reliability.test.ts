@@ -2,13 +2,17 @@
 // faults, network changes, logout and wipe, starting from queues an earlier version left (records
 // without tokens, or content that cannot be deciphered). After every quiet point it checks that
 // nothing handed over is lost or doubled, tokens stay unique and first, order holds, content that
-// cannot be read is never destroyed, and a wipe wins.
+// cannot be read is never destroyed, and a wipe wins. Action updates go through the real sender,
+// whose requests (the update, photo uploads and links) take the scripted outcomes one by one.
 import { describe, it } from 'vitest';
 import fc from 'fast-check';
 import { Connection } from '../platform/ports/network';
 import { userChange } from '../core/userChange';
 import { resetLogSinks, setLogSinks } from '../core/log';
 import { queueNames, type QueueName } from './queues';
+import type { ActionUpdate } from '@/core/records/actionUpdate';
+import type { PendingPhoto } from '@/core/records/observation';
+import { ACTION_UPDATED, createActionUpdateSender } from './actionUpdateSender';
 import { createTestService, nextTurn, type TestService } from '@/testing/syncKit';
 
 type Outcome = 'ok' | 'refuse' | 'drop' | 'lost' | 'slow' | 'selfQueue';
@@ -30,6 +34,34 @@ interface ModelRecord {
   rid: number;
   epoch: number;
   txTokenId?: string | null;
+}
+
+/** A record of the queue; an action update carries what the real sender needs, and 0 to 2 photos. */
+function modelRecord(queue: QueueName, rid: number, epoch: number): ModelRecord {
+  if (queue !== 'queueActionUpd') return { rid, epoch };
+  const photos = Array.from({ length: rid % 3 }, (_, i) => ({
+    name: 'act',
+    type: 'actionupd',
+    id: `photo-${rid}-${i}`,
+    picture: { ext: 'jpg', orgSrc: `img-${rid}-${i}`, x: 5, y: 6 },
+  }));
+  const update: ModelRecord & Omit<ActionUpdate, 'txTokenId'> = {
+    rid,
+    epoch,
+    userId: 101,
+    observationId: 50000 + rid,
+    actionId: 70000 + rid,
+    actionTaken: 'done',
+    photos: photos as PendingPhoto[],
+    responsibleOrganisationId: 1,
+    assignedToUserId: 101,
+    dateCreated: '01-12-2026',
+    raisedOnDate: '01-12-2026',
+    dueDate: '24-12-2026',
+    actionStateId: '3',
+    commissionId: 2088,
+  };
+  return update;
 }
 
 const action: fc.Arbitrary<Action> = fc.oneof(
@@ -124,7 +156,7 @@ async function play(
       return;
     }
     if (n === 0) return;
-    const records = Array.from({ length: n }, () => ({ rid: nextRid++, epoch }));
+    const records = Array.from({ length: n }, () => modelRecord(queueNames[q], nextRid++, epoch));
     for (const r of records) handed.set(r.rid, { epoch, queue: queueNames[q] });
     t.backend.entries.set(queueNames[q], JSON.stringify(records));
   });
@@ -136,14 +168,62 @@ async function play(
     void p.finally(() => pending.delete(p));
   };
 
+  t.state.tfu = { id: 101, userId: 'demo', userName: 'jfielding', status: 'SUCCESS' };
+  const answered = async <T>(rid: number, ok: () => T, failed: () => T): Promise<T> => {
+    const outcome = script.shift() ?? 'ok';
+    await nextTurn();
+    if (outcome === 'slow') for (let i = 0; i < 8; i++) await nextTurn();
+    if (outcome === 'ok' || outcome === 'slow') return ok();
+    if (outcome === 'selfQueue') return failed();
+    throw new Error('request ' + outcome);
+  };
+  const ridOf = (photo: PendingPhoto) => Number(photo.id.split('-')[1]);
+  const sendActionUpdate = createActionUpdateSender({
+    state: () => t.state,
+    service: t.service,
+    alert: () => {},
+    post: async <T>(_path: string, body: string) => {
+      const rid = (JSON.parse(body) as ModelRecord).rid;
+      // "selfQueue" stands for the back office refusing the change: reported and dropped.
+      return answered<T>(
+        rid,
+        () => ({ result: 'Success', actionStateDetailId: 60000 + rid }) as T,
+        () => ({ result: 'Failed: refused' }) as T,
+      );
+    },
+    sendPicture: (photo) =>
+      answered(
+        ridOf(photo),
+        () => photo.id,
+        () => null,
+      ).catch(() => null),
+    txActionUpdatePhoto: (_id, _u, photo) =>
+      answered<true | -1>(
+        ridOf(photo),
+        () => true,
+        () => -1,
+      ).catch(() => -1 as const),
+  });
+
   for (const queue of queueNames) {
-    t.service.senders.register<ModelRecord>(queue, async (record) => {
+    t.service.senders.register<ModelRecord>(queue, async (record, noq) => {
       if (inFlight > 0) violate('a second request in flight');
       if (record.epoch !== epoch) violate(`record ${record.rid} of the previous user sent after the wipe`);
       if (!firstToken.has(record.rid)) firstToken.set(record.rid, record.txTokenId ?? '');
       if (!record.txTokenId) violate(`record ${record.rid} sent without a token`);
       if (record.txTokenId !== firstToken.get(record.rid))
         violate(`record ${record.rid} resent with another token`);
+      if (queue === 'queueActionUpd') {
+        inFlight += 1;
+        try {
+          const result = await sendActionUpdate(record as unknown as ActionUpdate, noq);
+          // Delivered, or refused outright and reported: either way it has left the queue.
+          if (result === ACTION_UPDATED || typeof result === 'string') acked.add(record.rid);
+          return result;
+        } finally {
+          inFlight -= 1;
+        }
+      }
       const outcome = script.shift() ?? 'ok';
       inFlight += 1;
       try {
@@ -222,7 +302,7 @@ async function play(
     switch (a.op) {
       case 'append': {
         const queue = queueNames[a.q];
-        const record: ModelRecord = { rid: nextRid++, epoch };
+        const record = modelRecord(queue, nextRid++, epoch);
         if (a.token) t.service.txid(record);
         const result = t.service.queueItems(queue, record);
         // The token is given before anything that can fail, at the call.
