@@ -310,6 +310,7 @@ const KEYS = [
   'nextUnanswered',
   'nextQuestion',
   'prevQuestion',
+  'obsNotSaved',
 ];
 
 /** Member names as they stand in the raw text, one member a line. */

@@ -141,6 +141,9 @@ export interface ScreenMembers {
   pictureOCL?: boolean;
   /** The floor-plan screen listens for orientation changes. */
   floorOCL?: boolean;
+  // new actions and observation completion
+  /** A send started from the completion screen is under way. */
+  sendingObs?: boolean;
   // account screens: sign-in, PIN, logout, browser
   /** The change-PIN road is under way: the PIN screen asks for the new PIN. */
   changepin?: boolean;

@@ -36,4 +36,6 @@ export const screenComponents: Record<string, () => Promise<Component>> = {
   AudFinishCtrl: () => import('./audit/AudFinishPage.vue'),
   AudstatusCtrl: () => import('./audit/AudstatusPage.vue'),
   InspstatusCtrl: () => import('./audit/InspstatusPage.vue'),
+  // new actions and observation completion
+  SatactionCtrl: () => import('./observation/SatactionPage.vue'),
 };

@@ -1,0 +1,173 @@
+// Add an Action: the type, risk, organisation and owner of a new action of the observation, chosen on
+// four panels. Owners come only from licence-holding organisations.
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import type { AppState } from '@/core/state';
+import type { Commission, OrganisationSkin } from '@/core/records/commission';
+import type { ObservationAction } from '@/core/records/observation';
+import type { ActionType, RiskRate } from '@/core/records/reference';
+import type { CommissionOrganisation, OrganisationUser } from '@/core/records/users';
+import { text } from '@/core/locale';
+
+export type ActionPanel = 'type' | 'risk' | 'organisation' | 'owner';
+
+export interface CreateactionDeps {
+  state: AppState;
+  /** The object store's load. */
+  loadObject(name: string): unknown;
+  later(fn: () => void, ms: number): void;
+}
+
+/** Keeps, in order, the action types of the observation type. */
+export function actiontype(
+  types: readonly ActionType[] | undefined,
+  observationTypeId: number | undefined,
+): ActionType[] {
+  return (types ?? []).filter((t) => t.observationType?.id === observationTypeId);
+}
+
+const byText =
+  <T>(key: (x: T) => string | undefined) =>
+  (a: T, b: T) =>
+    (key(a) ?? '').toLowerCase().localeCompare((key(b) ?? '').toLowerCase());
+
+/** The last organisation skin of the commission's parent organisation. */
+export function skinOf(
+  skins: readonly OrganisationSkin[] | undefined,
+  commission: Commission | null | undefined,
+) {
+  const matching = (skins ?? []).filter((k) => k.orgId === commission?.parentOrgID);
+  return matching[matching.length - 1];
+}
+
+export interface CreateactionCtrl {
+  action: ComputedRef<ObservationAction>;
+  /** "Observation:" line: the category's and the type's name. */
+  observationLine: ComputedRef<string>;
+  error: ComputedRef<string>;
+  open: Ref<ActionPanel | null>;
+  /** "A": the organisation's commission users; "": all its users. */
+  selectedAllocation: Ref<'A' | ''>;
+  search: Ref<string>;
+  types: ComputedRef<ActionType[]>;
+  risks: ComputedRef<RiskRate[]>;
+  organisations: ComputedRef<CommissionOrganisation[]>;
+  owners: ComputedRef<OrganisationUser[]>;
+  toggle(panel: ActionPanel): void;
+  chooseType(t: ActionType): void;
+  chooseRisk(r: RiskRate): void;
+  chooseOrganisation(o: CommissionOrganisation): void;
+  chooseOwner(u: OrganisationUser): void;
+  allUsers(): void;
+  commissionUsers(): void;
+  back(): void;
+  continue(): void;
+}
+
+export function CreateactionCtrl(d: CreateactionDeps): CreateactionCtrl {
+  const s = d.state;
+  if (!s.selectedCommission) {
+    const stored = d.loadObject('selectedCommission');
+    if (stored && typeof stored === 'object') s.selectedCommission = stored as Commission;
+  }
+  const cid = s.selectedCommission?.id;
+  const selectedAllocation = ref<'A' | ''>('A');
+  const skin = skinOf(s.skins, s.selectedCommission);
+  if (!s.action) s.action = {};
+  const errorKey = ref<string | null>(null);
+  const open = ref<ActionPanel | null>('type');
+  const search = ref('');
+  const action = computed(() => {
+    if (!s.action) s.action = {};
+    return s.action;
+  });
+  const licensed = (): CommissionOrganisation[] =>
+    cid === undefined ? [] : (s.commissionsLicencedOrgs?.[cid] ?? []);
+  const usersOf = (o: CommissionOrganisation) => s.orgUsers?.[o.organisationId] ?? [];
+
+  // A responsible organisation without a licence cannot be given the action: offer the user's own.
+  const resporgId = s.observation?.resporg?.organisationId;
+  if (!licensed().some((o) => o.organisationId === resporgId)) {
+    const own = licensed().find((o) => o.organisationId === s.tfu?.organisation?.id);
+    if (own) {
+      const a = action.value;
+      a.organisation = own;
+      selectedAllocation.value = '';
+      own.organisationUsers = usersOf(own);
+      const me = own.organisationUsers.find((u) => u.userId === s.tfu?.id);
+      if (me) a.owner = me;
+    }
+  }
+
+  const select = (panel: ActionPanel | null) => {
+    open.value = panel;
+    errorKey.value = '';
+  };
+
+  return {
+    action,
+    observationLine: computed(() => `${s.observation?.cat?.name ?? ''} > ${s.observation?.type?.name ?? ''}`),
+    // The shared error until this screen sets its own.
+    error: computed(() => (errorKey.value === null ? (s.error ?? '') : text(s.locale, errorKey.value))),
+    open,
+    selectedAllocation,
+    search,
+    types: computed(() =>
+      actiontype([...(s.actionMeta?.type ?? [])].sort(byText((t) => t.name)), s.observation?.type?.id).filter(
+        (t) => skin?.actionTypes?.includes(t.id) ?? true,
+      ),
+    ),
+    risks: computed(() =>
+      [...(s.actionMeta?.risk ?? [])]
+        .sort((a, b) => a.id - b.id)
+        .filter((r) => skin?.riskRates?.includes(r.id) ?? true),
+    ),
+    organisations: computed(() => [...licensed()].sort(byText((o) => o.organisationName))),
+    owners: computed(() => {
+      const needle = search.value.toLowerCase();
+      return [...(action.value.organisation?.organisationUsers ?? [])]
+        .filter((u) => (u.userInfoName ?? '').toLowerCase().includes(needle))
+        .sort(byText((u) => u.userInfoName));
+    }),
+    toggle(panel) {
+      open.value = open.value === panel ? null : panel;
+    },
+    chooseType(t) {
+      action.value.type = t;
+      select('risk');
+    },
+    chooseRisk(r) {
+      action.value.risk = r;
+      select('organisation');
+    },
+    chooseOrganisation(o) {
+      o.organisationUsers = o.commissionUsers ?? [];
+      action.value.organisation = o;
+      select('owner');
+    },
+    chooseOwner(u) {
+      action.value.owner = u;
+      select(null);
+    },
+    allUsers() {
+      const o = action.value.organisation;
+      if (o) o.organisationUsers = usersOf(o);
+      d.later(() => (selectedAllocation.value = ''), 100);
+    },
+    commissionUsers() {
+      const o = action.value.organisation;
+      if (o) o.organisationUsers = o.commissionUsers ?? [];
+      d.later(() => (selectedAllocation.value = 'A'), 100);
+    },
+    back() {
+      s.go('/sataction');
+    },
+    continue() {
+      const a = action.value;
+      if (!a.type || !a.risk || !a.organisation || !a.owner) {
+        errorKey.value = 'actionerr';
+        return;
+      }
+      s.go('/actiondetails');
+    },
+  };
+}

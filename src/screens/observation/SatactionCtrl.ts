@@ -1,0 +1,181 @@
+// Complete Observation: the summary and actions of the observation, and the end of its road. A free
+// observation is sent (or queued by the sender) and the hub opens; one raised from an audit or
+// inspection question goes back to that question, to travel with the audit or inspection.
+import { computed, ref } from 'vue';
+import type { AppState } from '@/core/state';
+import type { AudInsp, Question, QuestionHeader, SuspendedAudit } from '@/core/records/audinsp';
+import type { ObservationRecord } from '@/core/records/observation';
+import { text } from '@/core/locale';
+import { NOT_STORED } from '@/sync/queues';
+
+/** The audit hand-over members this screen writes when it returns to the answering screen. */
+type AuditHandBack = { audinsp?: AudInsp | null; selectedQuestionHeaders?: QuestionHeader[] };
+
+export interface SatactionDeps {
+  state: AppState;
+  /** The observation sender: the sent form, -1 when not delivered, NOT_STORED when not kept either. */
+  sendObservation(record: ObservationRecord, noq?: boolean): Promise<unknown>;
+  later(fn: () => void, ms: number): void;
+}
+
+const UNSATISFACTORY = 'Unsatisfactory';
+
+const needsAction = (o: ObservationRecord | null | undefined) =>
+  o?.situation?.name === UNSATISFACTORY && !(o.actions && o.actions.length > 0);
+
+function copyOf<T>(x: T): T {
+  return JSON.parse(JSON.stringify(x)) as T;
+}
+
+/** 1 for an inspection (its flag, or an inspection id), 8 for an audit. */
+export function subjectTypeOf(record: AudInsp): 1 | 8 {
+  return record.isInspection || (record.inspectionId ?? 0) > 0 ? 1 : 8;
+}
+
+/** The question copy: the whole record with the kind, the question and the audit's guid. */
+export function questionCopy(
+  record: ObservationRecord,
+  suspended: SuspendedAudit,
+  question: Question,
+): ObservationRecord {
+  const copy = copyOf(record);
+  copy._observationSubjectTypeId = subjectTypeOf(suspended.audinsp);
+  copy._observationSubjectQuestionId = question.id;
+  copy.guid = suspended.audinsp.guid;
+  return copy;
+}
+
+export function SatactionCtrl(d: SatactionDeps) {
+  const s = d.state as AppState & AuditHandBack;
+  const record = () => s.observation ?? null;
+  const suspended = () => record()?.suspendedAudit ?? null;
+  const requireAction = needsAction(record());
+  const cancelOpen = ref(false);
+  const notSaved = ref(false);
+
+  // The header as the record in progress holds it, so what is written here is what the answering
+  // screen finds when it resumes the record.
+  const headerOf = (sa: SuspendedAudit): QuestionHeader =>
+    sa.audinsp.selectedQHs?.find((h) => h.id === sa.header.id) ?? sa.header;
+  const questionOf = (sa: SuspendedAudit): Question => headerOf(sa).questions[sa.slide];
+
+  /** Appends the observation to its question; sent at once first when "Send observation now" is on. */
+  async function appendToQuestion(): Promise<void> {
+    const o = record();
+    const sa = suspended();
+    if (!o || !sa) return;
+    const question = questionOf(sa);
+    const list = (question.observationClientList ??= []);
+    const copy = questionCopy(o, sa, question);
+    if (!o.raiseObsNow) {
+      list.push(copy);
+      return;
+    }
+    s.sendingObs = true;
+    try {
+      // Not queued on its own: an unsent copy keeps its token and travels with the audit.
+      const result = await d.sendObservation(copy, true);
+      list.push(result !== null && typeof result === 'object' ? result : copy);
+    } finally {
+      s.sendingObs = false;
+    }
+  }
+
+  function resumeAudit(sa: SuspendedAudit): void {
+    s.audinsp = sa.audinsp;
+    s.selectedQuestionHeaders = sa.audinsp.selectedQHs;
+  }
+
+  return {
+    observation: computed(() => record()),
+    auditVariant: computed(() => !!suspended()),
+    showSendNow: computed(() => !!suspended() && s.online === true),
+    showSelectPref: computed(() => !!s.error),
+    requireAction,
+    sending: computed(() => s.sendingObs === true),
+    showAnother: computed(() => !!suspended() && !requireAction && s.sendingObs !== true),
+    mainLabel: computed(() => text(s.locale, requireAction ? 'continue' : 'finish')),
+    /** The observation could be neither sent nor kept on the device: it stays on screen. */
+    notSaved: computed(() => (notSaved.value ? text(s.locale, 'obsNotSaved') : '')),
+    cancelOpen,
+    setSendNow(on: boolean): void {
+      const o = record();
+      if (o) o.raiseObsNow = on;
+    },
+    addAction(): void {
+      s.action = {};
+      s.go('/createaction');
+    },
+    async main(): Promise<void> {
+      if (s.sendingObs) return;
+      const o = record();
+      if (!o) return;
+      if (needsAction(o)) {
+        s.go('/createaction');
+        return;
+      }
+      const sa = suspended();
+      if (sa) {
+        resumeAudit(sa);
+        await appendToQuestion();
+        s.go('/audanswer');
+        return;
+      }
+      notSaved.value = false;
+      s.sendingObs = true;
+      let result: unknown;
+      try {
+        result = await d.sendObservation(copyOf(o));
+      } finally {
+        s.sendingObs = false;
+      }
+      if (result === NOT_STORED) {
+        notSaved.value = true;
+        return;
+      }
+      s.go('/commsndtl');
+    },
+    async another(): Promise<void> {
+      const o = record();
+      if (!o || s.sendingObs) return;
+      await appendToQuestion();
+      o.summary = null;
+      o.locdesc = null;
+      o.actions = [];
+      o.photos = [];
+      o.raiseObsNow = false;
+      s.go('/obsrvtn');
+    },
+    cancel(): void {
+      cancelOpen.value = true;
+    },
+    cancelNo(): void {
+      cancelOpen.value = false;
+    },
+    cancelYes(): void {
+      cancelOpen.value = false;
+      d.later(() => {
+        const sa = suspended();
+        if (sa) {
+          resumeAudit(sa);
+          const q = questionOf(sa);
+          q.norating = false;
+          q.rating = -1;
+          q.satisfaction = null;
+          q.answered = false;
+          q.observationClientList = null as unknown as undefined;
+          const header = headerOf(sa);
+          if (header.answeredQuestions)
+            header.answeredQuestions = header.answeredQuestions.filter((a) => a.id !== q.id);
+          s.observation = null;
+          s.go('/audanswer');
+          return;
+        }
+        s.observation = null;
+        s.go('/commsndtl');
+      }, 1000);
+    },
+  };
+}
+
+export type SatactionCtrl = ReturnType<typeof SatactionCtrl>;
