@@ -37,5 +37,7 @@ export const screenComponents: Record<string, () => Promise<Component>> = {
   AudstatusCtrl: () => import('./audit/AudstatusPage.vue'),
   InspstatusCtrl: () => import('./audit/InspstatusPage.vue'),
   // new actions and observation completion
+  CreateactionCtrl: () => import('./observation/CreateactionPage.vue'),
+  ActiondetailsCtrl: () => import('./observation/ActiondetailsPage.vue'),
   SatactionCtrl: () => import('./observation/SatactionPage.vue'),
 };

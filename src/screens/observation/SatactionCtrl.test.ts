@@ -7,7 +7,7 @@ import { deferred, screenState } from '@/testing/screenKit';
 import { newAction, observationRecord, senderWorld, type SenderWorld } from '@/testing/senderKit';
 import { SatactionCtrl } from './SatactionCtrl';
 
-type Audit = AppState & { audinsp?: AudInsp | null; selectedQuestionHeaders?: QuestionHeader[] };
+type Audit = AppState;
 const satisfactory = { id: 1, name: 'Satisfactory' };
 
 function setUp(

@@ -8,9 +8,6 @@ import type { ObservationRecord } from '@/core/records/observation';
 import { text } from '@/core/locale';
 import { NOT_STORED } from '@/sync/queues';
 
-/** The audit hand-over members this screen writes when it returns to the answering screen. */
-type AuditHandBack = { audinsp?: AudInsp | null; selectedQuestionHeaders?: QuestionHeader[] };
-
 export interface SatactionDeps {
   state: AppState;
   /** The observation sender: the sent form, -1 when not delivered, NOT_STORED when not kept either. */
@@ -46,7 +43,7 @@ export function questionCopy(
 }
 
 export function SatactionCtrl(d: SatactionDeps) {
-  const s = d.state as AppState & AuditHandBack;
+  const s = d.state;
   const record = () => s.observation ?? null;
   const suspended = () => record()?.suspendedAudit ?? null;
   const requireAction = needsAction(record());
