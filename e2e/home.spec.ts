@@ -217,6 +217,23 @@ test.describe('home screen', () => {
     ).toEqual([]);
   });
 
+  test('Actions, Audits and Inspections open their lists, whose Back returns home', async ({ openApp }) => {
+    const page = await openApp('/');
+    await reachHome(page, { commissions: [riverside] });
+    for (const [label, route] of [
+      ['Actions', '#/actionlist'],
+      ['Audits', '#/audstatus'],
+      ['Inspections', '#/inspstatus'],
+    ]) {
+      await button(page, new RegExp('^' + label + ' [1-9]')).click();
+      await expect(page).toHaveURL(new RegExp(route + '$'));
+      expect(await stateValue(page, 'returnToMain')).toBe('y');
+      await button(page, 'Back').click();
+      await expect(page.getByRole('heading', { name: 'Main Menu' })).toBeVisible();
+      expect(await stateValue(page, 'returnToMain')).toBeUndefined();
+    }
+  });
+
   test('four taps show the diagnostic panel and a fifth hides it', async ({ openApp }) => {
     const page = await openApp('/');
     await reachHome(page, { commissions: [riverside] });
