@@ -12,4 +12,12 @@ export default defineConfig({
   workers: 1,
   timeout: 600_000,
   reporter: [['list']],
+  use: {
+    ...base.use,
+    launchOptions: {
+      ...base.use?.launchOptions,
+      // Heap figures to the byte (performance.memory is otherwise rounded).
+      args: [...(base.use?.launchOptions?.args ?? []), '--enable-precise-memory-info'],
+    },
+  },
 });

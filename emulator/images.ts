@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { cameraPhoto } from './cameraPhotos';
 
 export const IMAGES_DIR = fileURLToPath(new URL('./images/', import.meta.url));
 
@@ -11,6 +12,8 @@ const cache = new Map<string, string>();
 export function sampleImage(name: string): string {
   const known = cache.get(name);
   if (known !== undefined) return known;
+  const camera = cameraPhoto(name);
+  if (camera !== undefined) return camera;
   if (name !== path.basename(name) || !/\.(png|jpe?g)$/i.test(name))
     throw new Error(`not a sample image: ${name}`);
   const data = readFileSync(path.join(IMAGES_DIR, name)).toString('base64');

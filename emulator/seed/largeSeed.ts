@@ -4,6 +4,7 @@
 import { buildAction, buildAssignment, idsAfter } from './builders';
 import { defaultSeed } from './defaultSeed';
 import type { QuestionSetHeader } from '../wire';
+import { CAMERA_PHOTOS } from '../cameraPhotos';
 import type { SeedCommission, SeedData, SeedFloorPlan, SeedPerson, SeedReference } from './seedTypes';
 
 export interface LargeSeedOptions {
@@ -15,6 +16,8 @@ export interface LargeSeedOptions {
   photosPerAction: number;
   /** assigned audits, and as many assigned inspections */
   assignmentsPerKind: number;
+  /** Action photos of a camera's size (100 to 300 KB) instead of the small samples. */
+  cameraPhotos?: boolean;
 }
 
 export const LARGE_SEED_DEFAULTS: LargeSeedOptions = {
@@ -25,7 +28,9 @@ export const LARGE_SEED_DEFAULTS: LargeSeedOptions = {
   assignmentsPerKind: 40,
 };
 
-const LIMITS: LargeSeedOptions = {
+type Counts = Omit<LargeSeedOptions, 'cameraPhotos'>;
+
+const LIMITS: Counts = {
   commissions: 2000,
   questionsPerKind: 100000,
   actions: 20000,
@@ -66,8 +71,8 @@ const QUESTION_ENDS = [
 
 /** Options clamped to what one process can build and answer. */
 export function clampLargeOptions(options: Partial<LargeSeedOptions> = {}): LargeSeedOptions {
-  const out = { ...LARGE_SEED_DEFAULTS };
-  for (const key of Object.keys(LIMITS) as (keyof LargeSeedOptions)[]) {
+  const out: LargeSeedOptions = { ...LARGE_SEED_DEFAULTS, cameraPhotos: options.cameraPhotos === true };
+  for (const key of Object.keys(LIMITS) as (keyof Counts)[]) {
     const value = options[key];
     if (typeof value === 'number' && Number.isFinite(value))
       out[key] = Math.max(0, Math.min(LIMITS[key], Math.floor(value)));
@@ -162,7 +167,8 @@ export function largeSeed(options: Partial<LargeSeedOptions> = {}, now: Date = n
     const other = trades[i % trades.length];
     const own = i % 4 === 0;
     const plan = floorPlans[String(commission.id)][0];
-    const images = Array.from({ length: o.photosPerAction }, (_, n) => PHOTOS[(i + n) % PHOTOS.length]);
+    const names = o.cameraPhotos ? CAMERA_PHOTOS : PHOTOS;
+    const images = Array.from({ length: o.photosPerAction }, (_, n) => names[(i + n) % names.length]);
     // The first photo is the observation's; the next goes to the response of an own action, then
     // one to the action itself; any more are the observation's too.
     const [first, ...more] = images;

@@ -18,8 +18,11 @@ import { currentUser } from './currentUser';
 import { ImageIndex } from './imageIndex';
 import { guardAsync, isRecord, listOf, parseJson, q, resultOf, settle } from './replySupport';
 import { actionPhotoKey, photoImageKey } from './storageKeys';
+import { mapLimited } from '../core/concurrency';
 
 const photoLists = ['observationPhotos', 'actionPhotos', 'actionStateDetailsPhotos'] as const;
+/** How many actions' photo work runs side by side in one download. */
+export const ACTION_PHOTO_WORK_AT_ONCE = 4;
 /** The order in which the images of an action's lists are written. */
 const imageOrder = ['actionPhotos', 'observationPhotos', 'actionStateDetailsPhotos'] as const;
 
@@ -150,12 +153,13 @@ export async function getActionList(
     const actions = listOf<unknown>(result.actions).filter(isRecord) as unknown as UserAction[];
     const now = new Date();
     const images = new ImageIndex();
-    await Promise.all(
-      actions.map((action) => {
-        const due = dueDateTime(action.dueDate, now);
-        if (due) action.ddate = due;
-        return getActionPhoto(action, wait4Server, images);
-      }),
+    for (const action of actions) {
+      const due = dueDateTime(action.dueDate, now);
+      if (due) action.ddate = due;
+    }
+    // A few actions' photo work side by side, not all of it at once (see mapLimited).
+    await mapLimited(actions, ACTION_PHOTO_WORK_AT_ONCE, (action) =>
+      getActionPhoto(action, wait4Server, images),
     );
     images.flush();
     s.actionList = actions;
