@@ -6,6 +6,10 @@ interface ImportMetaEnv {
   readonly VITE_MOBILE_IDENTITY?: string;
   readonly VITE_BROWSER_CIPHER_KEY?: string;
   readonly VITE_EMULATED_DEVICE?: string;
+  readonly VITE_PRODUCT_SITE?: string;
+  readonly VITE_TWITTER_PAGE?: string;
+  readonly VITE_FACEBOOK_PAGE?: string;
+  readonly VITE_LINKEDIN_GROUP?: string;
 }
 
 interface ImportMeta {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createConfig } from './config';
+import { createConfig, sampleLinks } from './config';
 import { testSettings } from '../testing/testState';
 
 describe('config', () => {
@@ -20,9 +20,24 @@ describe('config', () => {
     ['logonPage', true],
   ] as const)('%s is %j', (key, value) => expect(config[key]).toBe(value));
 
-  it('takes the four installation settings as supplied and holds no other key', () => {
+  it('takes the installation settings as supplied and holds no other key', () => {
     expect(config).toMatchObject(testSettings);
-    expect(Object.keys(config)).toHaveLength(16);
+    expect(Object.keys(config)).toHaveLength(20);
+  });
+
+  it('takes the site links an installation gives, and neutral samples for those it leaves out', () => {
+    const own = createConfig({
+      ...testSettings,
+      productSite: 'https://www.site.test',
+      twitterPage: 'https://t.test/x',
+    });
+    expect(own).toMatchObject({
+      productSite: 'https://www.site.test',
+      twitterPage: 'https://t.test/x',
+      facebookPage: sampleLinks.facebookPage,
+      linkedInGroup: sampleLinks.linkedInGroup,
+    });
+    for (const link of Object.values(sampleLinks)) expect(link).toMatch(/^https:\/\/[a-z.]+\.example(\/|$)/);
   });
 
   it('cannot be changed once installed', () => {

@@ -1,4 +1,4 @@
-// The one configuration object. Four keys are installation settings taken from the build environment.
+// The one configuration object. Eight keys are installation settings taken from the build environment.
 
 export interface Config {
   FILESIZE: number;
@@ -14,16 +14,48 @@ export interface Config {
   webAPIdocs: string;
   mobileIdentity: string;
   browserCipherKey: string;
+  productSite: string;
+  twitterPage: string;
+  facebookPage: string;
+  linkedInGroup: string;
   CHUNK: number;
   development: boolean;
   logonPage: boolean;
 }
 
-export interface InstallationSettings {
+/** The product web site (no "/" at the end) and its pages on the social networks. */
+export interface SiteLinks {
+  productSite: string;
+  twitterPage: string;
+  facebookPage: string;
+  linkedInGroup: string;
+}
+
+export interface InstallationSettings extends Partial<SiteLinks> {
   webAPItarget: string;
   webAPIdocs: string;
   mobileIdentity: string;
   browserCipherKey: string;
+}
+
+/** Neutral samples; an installation supplies its own. */
+export const sampleLinks: Readonly<SiteLinks> = {
+  productSite: 'https://www.tallowfin.example',
+  twitterPage: 'https://twitter.example/tallowfin',
+  facebookPage: 'https://facebook.example/tallowfin',
+  linkedInGroup: 'https://linkedin.example/groups/tallowfin',
+};
+
+function linksFromEnv(env: ImportMetaEnv): Partial<SiteLinks> {
+  const links: Partial<SiteLinks> = {};
+  const set = (key: keyof SiteLinks, value: string | undefined) => {
+    if (value) links[key] = value.replace(/\/+$/, '');
+  };
+  set('productSite', env.VITE_PRODUCT_SITE);
+  set('twitterPage', env.VITE_TWITTER_PAGE);
+  set('facebookPage', env.VITE_FACEBOOK_PAGE);
+  set('linkedInGroup', env.VITE_LINKEDIN_GROUP);
+  return links;
 }
 
 function settingsFromEnv(): InstallationSettings {
@@ -33,6 +65,7 @@ function settingsFromEnv(): InstallationSettings {
     webAPIdocs: (env.VITE_WEBAPI_DOCS ?? '').replace(/\/+$/, ''),
     mobileIdentity: env.VITE_MOBILE_IDENTITY ?? '',
     browserCipherKey: env.VITE_BROWSER_CIPHER_KEY ?? '',
+    ...linksFromEnv(env),
   };
 }
 
@@ -47,6 +80,7 @@ export function createConfig(settings: InstallationSettings = settingsFromEnv())
     autoSync: false,
     idleTimeout: 45 * 60 * 1000,
     version: '1.16',
+    ...sampleLinks,
     ...settings,
     CHUNK: 1048566 * 4,
     development: false,

@@ -23,6 +23,11 @@ export const screenComponents: Record<string, () => Promise<Component>> = {
   CreatepinCtrl: () => import('./account/CreatepinPage.vue'),
   ConfirmpinCtrl: () => import('./account/ConfirmpinPage.vue'),
   ChangepinCtrl: () => import('./account/ChangepinPage.vue'),
+  LogoutCtrl: () => import('./account/LogoutPage.vue'),
+  DeregCtrl: () => import('./account/DeregPage.vue'),
+  ContactusCtrl: () => import('./account/ContactusPage.vue'),
+  SocialnetsCtrl: () => import('./account/SocialnetsPage.vue'),
+  BrowserCtrl: () => import('./account/BrowserPage.vue'),
   // observation entry
   ObsrvtnCtrl: () => import('./observation/ObsrvtnPage.vue'),
   ObsvrsumCtrl: () => import('./observation/ObsvrsumPage.vue'),

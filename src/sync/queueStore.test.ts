@@ -20,6 +20,17 @@ function setup(turns = 0) {
 }
 
 describe('queue store', () => {
+  it.each([
+    ['absent', undefined, 0],
+    ['an empty list', '[]', 0],
+    ['two records', JSON.stringify([{ txTokenId: 'a' }, { txTokenId: 'b' }]), 2],
+    ['a text that is no list', '{"x":1}', 1],
+  ])('counts as pending a queue that is %s: %i', async (_case, value, n) => {
+    const { backend, store } = setup();
+    if (value !== undefined) backend.entries.set(q, value);
+    expect(await store.pending(q)).toBe(n);
+  });
+
   describe('append', () => {
     it('stores a record once however often it is appended with its token, itself or as an equal copy', async () => {
       const { backend, store } = setup();
@@ -109,10 +120,11 @@ describe('queue store', () => {
         expect([...backend.entries.keys()]).toEqual([q]);
       });
 
-      it('is neither resent nor rewritten by a run, and counts 0', async () => {
+      it('is neither resent nor rewritten by a run, and counts 0, but as pending work a wipe would lose', async () => {
         const { backend, store } = spoiled();
         expect(await store.beginResend(q)).toEqual({ kind: 'left', waiting: 0 });
         expect(await store.count(q)).toBe(0);
+        expect(await store.pending(q)).toBe(1);
         expect(backend.saves).toEqual([]);
         expect(backend.entries.get(q)).toBe(value);
       });

@@ -37,6 +37,8 @@ export interface QueueStore {
   append(queue: QueueName, record: QueuedRecord): Promise<AppendResult>;
   /** The number of records queued; an unreadable store counts 0 (and is left alone). */
   count(queue: QueueName): Promise<number>;
+  /** What a wipe would lose: the records queued, and an unreadable store as one (its content is unknown). */
+  pending(queue: QueueName): Promise<number>;
   beginResend(queue: QueueName): Promise<ResendStart>;
   /** Changes at every wipe: work begun before it writes nothing afterwards. */
   generation(): number;
@@ -240,6 +242,17 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
           return 0;
         },
         0,
+      );
+    },
+
+    pending(queue) {
+      return update(
+        queue,
+        async () => {
+          const current = await read(queue);
+          return current.kind === 'list' ? current.records.length : 1;
+        },
+        1,
       );
     },
 

@@ -3,7 +3,7 @@
 import type { AppState } from '../core/state';
 import type { Platform } from '../platform/platform';
 import { logger } from '../core/log';
-import type { QueueName, QueuedRecord } from './queues';
+import { queueNames, type QueueName, type QueuedRecord } from './queues';
 import { createQueueStore, type AppendResult, type QueueBackend } from './queueStore';
 import { createTxid, type Txid } from './txid';
 import { replaceOdd } from './replaceOdd';
@@ -38,6 +38,8 @@ export interface TfService {
   queueItems<R extends QueuedRecord>(queue: QueueName, record: R): Promise<AppendResult>;
   synchroniseWithHexmoor(nometa?: boolean): Promise<1>;
   checkOffline(count: number): void;
+  /** The records queued in all four queues, whatever the network; an unreadable queue counts as pending. */
+  countPending(): Promise<number>;
   initialPull(): Promise<void>;
   uploadData(full: boolean): Promise<void>;
   cancelPendingSync(): void;
@@ -138,6 +140,11 @@ export function createTfService(deps: TfServiceDeps): TfService {
     queueItems: (queue, record) => store.append(queue, record),
     synchroniseWithHexmoor: (nometa) => run.synchroniseWithHexmoor(nometa),
     checkOffline: (count) => checkOffline(net, count),
+    async countPending() {
+      let n = 0;
+      for (const queue of queueNames) n += await store.pending(queue);
+      return n;
+    },
     initialPull: () => downloads.initialPull(),
     uploadData: (full) => downloads.uploadData(full),
     cancelPendingSync: () => periodic.cancelPendingSync(),

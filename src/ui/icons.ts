@@ -5,6 +5,9 @@ import arrowRepeat from 'bootstrap-icons/icons/arrow-repeat.svg?raw';
 import arrowClockwise from 'bootstrap-icons/icons/arrow-clockwise.svg?raw';
 import checkLg from 'bootstrap-icons/icons/check-lg.svg?raw';
 import xLg from 'bootstrap-icons/icons/x-lg.svg?raw';
+import twitter from 'bootstrap-icons/icons/twitter.svg?raw';
+import facebook from 'bootstrap-icons/icons/facebook.svg?raw';
+import linkedin from 'bootstrap-icons/icons/linkedin.svg?raw';
 import arrowDown from 'bootstrap-icons/icons/arrow-down.svg?raw';
 import arrowUp from 'bootstrap-icons/icons/arrow-up.svg?raw';
 import arrowRight from 'bootstrap-icons/icons/arrow-right.svg?raw';
@@ -36,6 +39,9 @@ export const icons = {
   'arrow-clockwise': arrowClockwise,
   'check-lg': checkLg,
   'x-lg': xLg,
+  twitter: twitter,
+  facebook: facebook,
+  linkedin: linkedin,
   'arrow-down': arrowDown,
   'arrow-up': arrowUp,
   'arrow-right': arrowRight,

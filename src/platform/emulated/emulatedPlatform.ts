@@ -3,6 +3,7 @@
 // end-to-end tests use it; the production build leaves it out.
 import type { Platform } from '../platform';
 import { Connection, type ConnectionKind } from '../ports/network';
+import { isWebAddress, type InAppBrowserPort } from '../ports/inAppBrowser';
 import { createWebPlatform } from '../web/webPlatform';
 
 export interface EmulatorSettings {
@@ -16,9 +17,41 @@ export interface EmulatorSettings {
   samplePicture: string;
 }
 
+/** What the emulated in-app browser was asked to show; `close` is the user closing the window. */
+export interface EmulatedBrowserLog {
+  opened: string[];
+  close(): void;
+}
+
 declare global {
   // Set by a test before the page loads (Playwright addInitScript).
   var __TALLOWFIN_EMULATOR__: Partial<EmulatorSettings> | undefined;
+  // Read by tests: the addresses the in-app browser opened.
+  var __TALLOWFIN_BROWSER__: EmulatedBrowserLog | undefined;
+}
+
+/** An in-app browser that shows nothing and records what it opened, until the test closes it. */
+function createEmulatedBrowser(): InAppBrowserPort {
+  let exit: (() => void) | null = null;
+  const log: EmulatedBrowserLog = {
+    opened: [],
+    close() {
+      const done = exit;
+      exit = null;
+      done?.();
+    },
+  };
+  globalThis.__TALLOWFIN_BROWSER__ = log;
+  return {
+    open(address, onExit) {
+      if (!isWebAddress(address)) {
+        onExit();
+        return;
+      }
+      log.opened.push(address);
+      exit = onExit;
+    },
+  };
 }
 
 const defaults: EmulatorSettings = {
@@ -80,6 +113,7 @@ export function createEmulatedPlatform(settings: EmulatorSettings = emulatorSett
       connectionType: () => connection,
       isOnline: () => connection !== Connection.NONE,
     },
+    inAppBrowser: createEmulatedBrowser(),
     camera: {
       available: () => true,
       getPicture: async () => new URL(settings.samplePicture, globalThis.location?.href).href,
