@@ -1,6 +1,6 @@
 // The PIN at every start, its lock-out, the change road, the guard, and the account screens of the menu.
 import { test, expect, expectAccessible, stateValue } from './support/fixtures';
-import { enterPin, signInNewDevice } from './support/account';
+import { enterPin, openMenu, signInNewDevice } from './support/account';
 import type { Page } from '@playwright/test';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -24,11 +24,6 @@ async function toHome(page: Page): Promise<void> {
   await page.getByRole('switch').first().click();
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await expect(heading(page, 'Main Menu')).toBeVisible();
-}
-
-async function openMenu(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('link', { name: entry, exact: true }).click();
 }
 
 test.describe('PIN entry at a restart', () => {

@@ -55,3 +55,9 @@ export async function signInNewDevice(page: Page, opts: SignInOptions = {}): Pro
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await expect(page).toHaveURL(/#\/commissionSelect$/);
 }
+
+/** Opens the start page's menu and follows one of its entries. */
+export async function openMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('link', { name: entry, exact: true }).click();
+}

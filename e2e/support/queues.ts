@@ -1,0 +1,72 @@
+// Puts records straight into a queue of the device, as an earlier session that could not send them
+// would have left them, and reads a queue back.
+import type { Page } from '@playwright/test';
+import { decipherText, encipherText } from '../../src/core/saltedCipher';
+
+export const EMULATED_DEVICE_ID = 'emu-7f3a9c21d4e84b0c';
+
+function fileKey(queue: string): string {
+  return 'persistent:tf/' + queue;
+}
+
+/** Stores records as the queue's file, enciphered under the device id (the storage service's form). */
+export async function seedQueue(page: Page, queue: string, records: unknown[]): Promise<void> {
+  // The storage service enciphers the JSON text of the queue's JSON text.
+  const text = encipherText(JSON.stringify(JSON.stringify(records)), EMULATED_DEVICE_ID);
+  await page.evaluate(
+    ([key, value]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tffiles');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          tx.objectStore('entries').put({ text: value }, key);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [fileKey(queue), text] as const,
+  );
+}
+
+/** The records of a queue as stored, or null when it holds no file. */
+export async function readQueue(page: Page, queue: string): Promise<unknown[] | null> {
+  const text = await page.evaluate(
+    (key) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('tffiles');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('entries').objectStore('entries').get(key);
+          get.onsuccess = () => resolve((get.result as { text?: string } | undefined)?.text ?? null);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    fileKey(queue),
+  );
+  if (text === null) return null;
+  const plain = decipherText(text, EMULATED_DEVICE_ID);
+  return plain === null ? null : (JSON.parse(JSON.parse(plain) as string) as unknown[]);
+}
+
+/** The files of the device's storage service (folders left out). */
+export async function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('tffiles');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const files: string[] = [];
+          const cursor = open.result.transaction('entries').objectStore('entries').openCursor();
+          cursor.onerror = () => reject(cursor.error);
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (!c) return resolve(files);
+            if ('text' in (c.value as object)) files.push(String(c.key));
+            c.continue();
+          };
+        };
+      }),
+  );
+}
