@@ -1,0 +1,186 @@
+// Audits and inspections walked as a user does: made on the device or assigned, answered, paused,
+// resumed from the status list and finished; what reaches the stand-in back office, and when.
+import type { Page } from '@playwright/test';
+import { test, expect, expectAccessible, stateValue } from './support/fixtures';
+import { openHub, reachHome } from './support/home';
+import type { BackOffice } from '../emulator/server';
+import type { InProgressList } from '../src/core/records/audinsp';
+
+const riverside = 'Riverside Quarter Block C';
+const AUDIT = '/mobile/AuditController/SaveAuditQuestions';
+const INSPECTION = '/mobile/InspectionController/SaveInspectionQuestions';
+
+type Body = Record<string, unknown>;
+const bodyOf = (e: { body?: unknown }): Body =>
+  (typeof e.body === 'string' ? JSON.parse(e.body) : e.body) as Body;
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
+const posted = (backOffice: BackOffice, path: string) =>
+  backOffice.requests
+    .list({ path, method: 'POST' })
+    .filter((e) => e.status === 200)
+    .map(bodyOf);
+const countOn = (page: Page, label: string) =>
+  button(page, new RegExp('^' + label + ' \\d+$')).getByText(/^\d+$/);
+
+/** From the hub through the menu and the header selection to the answering screen. */
+async function makeNew(
+  page: Page,
+  kind: 'Audit' | 'Inspection',
+  choice: { organisation: string; contact: string; category: string; type: string; headersOff?: string[] },
+): Promise<void> {
+  await button(page, kind).click();
+  await expect(page.getByRole('heading', { name: `Create a new ${kind}` })).toBeVisible();
+  await expectAccessible(page);
+  // Continue with nothing chosen lists every missing choice.
+  await button(page, 'Continue').click();
+  await expect(page.getByRole('alert')).toContainText('Please choose an organisation');
+  await expect(page.getByRole('alert')).toContainText('Please choose a type');
+  await button(page, choice.organisation).click();
+  await expect(button(page, /^Who is the point of contact\?/)).toHaveAttribute('aria-expanded', 'true');
+  await page.getByLabel('Search').fill(choice.contact.slice(0, 4).toUpperCase());
+  await button(page, choice.contact).click();
+  await button(page, choice.category).click();
+  await button(page, choice.type).click();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expectAccessible(page);
+  await button(page, 'Continue').click();
+  await expect(page.getByRole('heading', { name: 'Select question headers to include' })).toBeVisible();
+  for (const name of choice.headersOff ?? []) await page.getByRole('switch', { name }).click();
+  await expectAccessible(page);
+  await button(page, 'Continue').click();
+  await expect(page.getByRole('heading', { name: `${kind} questions` })).toBeVisible();
+}
+
+/** Answers the question shown: a rating (audits), the answer, Done. */
+async function answer(page: Page, satisfaction: 'Yes' | 'No' | 'N/A', stars?: string): Promise<void> {
+  if (stars)
+    await page.getByRole('radiogroup', { name: 'Audit rating:' }).getByRole('radio', { name: stars }).click();
+  await page
+    .getByRole('radiogroup', { name: 'Satisfactory?' })
+    .getByRole('radio', { name: satisfaction })
+    .click();
+  await button(page, 'Done').click();
+}
+
+/** Opens the header's section unless it is open already. */
+async function openHeader(page: Page, name: string): Promise<void> {
+  const heading = button(page, new RegExp('^' + name + ' \\d+/\\d+$'));
+  if ((await heading.getAttribute('aria-expanded')) !== 'true') await heading.click();
+  await expect(heading).toHaveAttribute('aria-expanded', 'true');
+}
+
+async function audlistTitles(page: Page, list: 'audlist' | 'insplist'): Promise<string[]> {
+  const held = (await stateValue<InProgressList>(page, list)) ?? {};
+  return (held[riverside] ?? []).map((r) => String(r.guid));
+}
+
+test.describe('an audit made on the device', () => {
+  test('answered with stars, paused, resumed from the status list, then finished with a summary and two recipients', async ({
+    openApp,
+    backOffice,
+  }) => {
+    const page = await openApp('/');
+    await reachHome(page, { commissions: [riverside] });
+    await expect(countOn(page, 'Audits')).toHaveText('1');
+    await openHub(page, riverside);
+    await makeNew(page, 'Audit', {
+      organisation: 'Harrow & Vale Scaffolding',
+      contact: 'Sophie Turner',
+      category: 'Health & Safety',
+      type: 'Scaffold Audit',
+    });
+    const guid = (await stateValue<{ guid: string }>(page, 'audinsp')).guid;
+    expect(await audlistTitles(page, 'audlist')).toContain(guid);
+
+    // Two headers, the first open at its first question.
+    await expect(button(page, 'Scaffold Records 0/5')).toHaveAttribute('aria-expanded', 'true');
+    await expect(button(page, 'Scaffold Condition 0/6')).toHaveAttribute('aria-expanded', 'false');
+    await expect(page.getByText('Is there a design for the scaffold where one is required?')).toBeVisible();
+    await expectAccessible(page);
+
+    // Done without a rating or an answer says so beside both rows.
+    await button(page, 'Done').click();
+    await expect(page.getByText('please select')).toHaveCount(2);
+    // N/A greys the stars and needs no rating.
+    await page.getByRole('radio', { name: 'N/A' }).click();
+    await expect(page.getByText('Not required')).toBeVisible();
+    await button(page, 'Done').click();
+    await expect(button(page, 'Scaffold Records 1/5')).toBeVisible();
+    await expect(page.getByText('Is the handover certificate on file?')).toBeVisible();
+    await answer(page, 'Yes', '4');
+    await button(page, 'Comment').click();
+    await page
+      .getByLabel(/^Comment \(0 of 500 characters\)/)
+      .fill('Records & drawings kept in the site office');
+    await answer(page, 'Yes', '5');
+    await expect(button(page, 'Scaffold Records 3/5')).toBeVisible();
+    await expect(button(page, 'Continue')).toHaveCount(0);
+    await button(page, 'Pause').click();
+
+    // Back on the hub, which counts it; home too. Home's status list shows the progress and resumes it.
+    await expect(page.getByRole('heading', { name: new RegExp('^' + riverside) })).toBeVisible();
+    await expect(countOn(page, 'Audits')).toHaveText('2');
+    await button(page, 'Back').click();
+    await button(page, 'Back').click();
+    await expect(page.getByRole('heading', { name: 'Main Menu' })).toBeVisible();
+    await expect(countOn(page, 'Audits')).toHaveText('2');
+    await button(page, /^Audits \d+$/).click();
+    await expect(page.getByRole('heading', { name: 'Audits in progress' })).toBeVisible();
+    await expect(button(page, /^All Commissions$/)).toBeVisible();
+    await expect(page.getByText('3 of 11 completed')).toBeVisible();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: /Sophie Turner.*3 of 11 completed/ }).click();
+    await expect(page.getByRole('heading', { name: 'Audit questions' })).toBeVisible();
+    await expect(page.getByText('Are alterations recorded and re-inspected?')).toBeVisible();
+    // The answered question is locked until Clear; previous goes back to it.
+    await button(page, 'Previous question').click();
+    await expect(button(page, 'Clear')).toBeVisible();
+    await expect(button(page, 'Done')).toHaveCount(0);
+    await button(page, 'Next unanswered question').click();
+    await answer(page, 'Yes', '3');
+    await answer(page, 'Yes', '3');
+    await openHeader(page, 'Scaffold Condition');
+    for (let i = 0; i < 6; i++) await answer(page, 'Yes', '4');
+    await expect(button(page, 'Scaffold Condition 6/6')).toBeVisible();
+    await expect(button(page, 'Pause')).toHaveCount(0);
+    await button(page, 'Continue').click();
+
+    // The finishing screen: summary and two recipients.
+    await expect(page.getByRole('heading', { name: 'Audit questions' })).toBeVisible();
+    await expect(page.getByText('ID:')).toHaveCount(0);
+    await page.getByLabel('Executive Summary').fill('Scaffold in good order; records complete');
+    await page.getByLabel('Search').fill('kh');
+    await button(page, 'Aisha Khan').click();
+    await page.getByLabel('Search').fill('');
+    await button(page, 'Priya Shah').click();
+    await expect(button(page, 'Aisha Khan')).toHaveAttribute('aria-pressed', 'true');
+    await expectAccessible(page);
+    await button(page, 'Finish').click();
+    // Back to the list it was resumed from, without it.
+    await expect(page.getByRole('heading', { name: 'Audits in progress' })).toBeVisible();
+    await expect(page.getByText('of 11 completed')).toHaveCount(0);
+
+    await expect.poll(() => posted(backOffice, AUDIT).length).toBe(2);
+    const [draft, completion] = posted(backOffice, AUDIT);
+    expect(draft).toMatchObject({ auditId: '-1', sendEmail: false, isDraft: 'true', guid });
+    expect(completion).toMatchObject({
+      sendEmail: true,
+      isDraft: 'true',
+      executiveSummary: 'Scaffold in good order; records complete',
+      emailTo: [103, 108],
+    });
+    expect(completion.txTokenId).not.toBe(draft.txTokenId);
+    const results = completion.auditResults as Body[];
+    expect(results).toHaveLength(11);
+    expect(results[0]).toMatchObject({ isApplicable: false, isSatisfactory: false, auditRatingId: -1 });
+    expect(results[1]).toMatchObject({ isApplicable: true, isSatisfactory: true, auditRatingId: '4' });
+    expect(results[2].comments).toBe('Records CONST_AMPERSAND drawings kept in the site office');
+    expect(backOffice.store.submissions.list('auditCompletion')[0].refused).toBeUndefined();
+
+    expect(await audlistTitles(page, 'audlist')).not.toContain(guid);
+    await button(page, 'Back').click();
+    await expect(page.getByRole('heading', { name: 'Main Menu' })).toBeVisible();
+    await expect(countOn(page, 'Audits')).toHaveText('1');
+  });
+});
