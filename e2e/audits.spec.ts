@@ -184,3 +184,126 @@ test.describe('an audit made on the device', () => {
     await expect(countOn(page, 'Audits')).toHaveText('1');
   });
 });
+
+/** Answers every question of the open header with the answers given in turn (no stars: inspections). */
+async function answerAll(page: Page, answers: Array<'Yes' | 'N/A'>): Promise<void> {
+  for (const a of answers) await answer(page, a);
+}
+
+test.describe('inspections', () => {
+  test('one made on the device: no rating row, a draft save and then the completion', async ({
+    openApp,
+    backOffice,
+  }) => {
+    const page = await openApp('/');
+    await reachHome(page, { commissions: [riverside] });
+    await openHub(page, riverside);
+    await makeNew(page, 'Inspection', {
+      organisation: 'Harrow & Vale Scaffolding',
+      contact: 'Dan Harrow',
+      category: 'Plant & Equipment',
+      type: 'MEWP Inspection',
+    });
+    await expect(page.getByRole('radiogroup', { name: 'Audit rating:' })).toHaveCount(0);
+    await expectAccessible(page);
+    const heading = button(page, /^MEWP Inspection 0\/\d+$/);
+    const total = Number((await heading.textContent())!.match(/\/(\d+)/)![1]);
+    await answerAll(page, ['N/A', ...Array<'Yes'>(total - 1).fill('Yes')]);
+    await button(page, 'Continue').click();
+    await expect(page.getByRole('heading', { name: 'Inspection questions' })).toBeVisible();
+    await button(page, 'Finish').click();
+    await expect(page.getByRole('heading', { name: new RegExp('^' + riverside) })).toBeVisible();
+
+    await expect.poll(() => posted(backOffice, INSPECTION).length).toBe(2);
+    const [draft, completion] = posted(backOffice, INSPECTION);
+    expect(draft).toMatchObject({ inspectionId: '-1', sendEmail: false, isDraft: 'true' });
+    expect((draft.inspectionResults as Body[])[0]).toMatchObject({
+      isApplicable: false,
+      isSatisfactory: false,
+    });
+    expect(completion).toMatchObject({ sendEmail: true, isDraft: 'false', emailTo: [] });
+    const results = completion.inspectionResults as Body[];
+    expect(
+      results.every((r) => r.inspectionRatingId === -1 && r.inspectionId === completion.inspectionId),
+    ).toBe(true);
+    expect(await audlistTitles(page, 'insplist')).toHaveLength(1);
+  });
+
+  test('an assigned one resumed from home: no draft save, every result carries its id', async ({
+    openApp,
+    backOffice,
+  }) => {
+    const page = await openApp('/');
+    await reachHome(page, { commissions: [riverside] });
+    await expect(countOn(page, 'Inspections')).toHaveText('1');
+    await button(page, /^Inspections \d+$/).click();
+    await expect(page.getByRole('heading', { name: 'Inspections in progress' })).toBeVisible();
+    await expect(page.getByText(/^0 of \d+ completed$/)).toBeVisible();
+    await expectAccessible(page);
+    const assigned = (await stateValue<InProgressList>(page, 'insplist'))[riverside][0];
+    await page.getByRole('button', { name: /completed/ }).click();
+    await expect(page.getByRole('heading', { name: 'Inspection questions' })).toBeVisible();
+    for (const h of assigned.selectedQHs ?? []) {
+      await openHeader(page, h.name);
+      await answerAll(page, Array<'Yes'>(h.questions.length).fill('Yes'));
+    }
+    await button(page, 'Continue').click();
+    await expect(page.getByText(`ID: ${assigned.id}`)).toBeVisible();
+    await button(page, 'Finish').click();
+    await expect(page.getByRole('heading', { name: 'Inspections in progress' })).toBeVisible();
+
+    await expect.poll(() => posted(backOffice, INSPECTION).length).toBe(1);
+    const [completion] = posted(backOffice, INSPECTION);
+    expect(completion).toMatchObject({ inspectionId: assigned.id, sendEmail: true, isDraft: 'false' });
+    expect((completion.inspectionResults as Body[]).map((r) => r.inspectionId)).toEqual(
+      (completion.inspectionResults as Body[]).map(() => assigned.id),
+    );
+    expect(completion.recurringUntil).toMatch(/^\d{4}-\d\d-\d\d$/);
+    await button(page, 'Back').click();
+    await expect(countOn(page, 'Inspections')).toHaveText('0');
+  });
+});
+
+test.describe('with faults', () => {
+  test('a draft save that fails from the finishing screen queues the record; the next run saves it and completes it', async ({
+    openApp,
+    backOffice,
+  }) => {
+    const page = await openApp('/');
+    await reachHome(page, { commissions: [riverside] });
+    await openHub(page, riverside);
+    await makeNew(page, 'Audit', {
+      organisation: 'Harrow & Vale Scaffolding',
+      contact: 'Sophie Turner',
+      category: 'Health & Safety',
+      type: 'Scaffold Audit',
+      headersOff: ['Scaffold Condition'],
+    });
+    for (let i = 0; i < 5; i++) await answer(page, 'Yes', '2');
+    await button(page, 'Continue').click();
+    const fault = backOffice.faults.add({ kind: 'refuse', path: AUDIT, status: 500 });
+    if (typeof fault === 'string') throw new Error(fault);
+    await button(page, 'Finish').click();
+    await expect(page.getByRole('heading', { name: new RegExp('^' + riverside) })).toBeVisible();
+    await expect(countOn(page, 'Audits')).toHaveText('1');
+    await expect
+      .poll(async () => (await stateValue<InProgressList>(page, 'audlist'))[riverside].length)
+      .toBe(1);
+    expect(posted(backOffice, AUDIT)).toEqual([]);
+
+    backOffice.faults.remove(fault.id);
+    // Home starts a run on entry: the queued record is saved as a draft again, then completed.
+    await button(page, 'Back').click();
+    await button(page, 'Back').click();
+    await expect(page.getByRole('heading', { name: 'Main Menu' })).toBeVisible();
+    await expect
+      .poll(() => posted(backOffice, AUDIT).map((b) => b.sendEmail), { timeout: 20_000 })
+      .toEqual([false, true]);
+    const [draft, completion] = posted(backOffice, AUDIT);
+    expect(draft.auditId).toBe('-1');
+    expect(completion.auditId).toBe(
+      (backOffice.store.submissions.list('auditDraft').at(-1)!.reply as Body).auditId,
+    );
+    expect(backOffice.store.submissions.list('auditCompletion')[0].refused).toBeUndefined();
+  });
+});
