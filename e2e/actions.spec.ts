@@ -310,6 +310,15 @@ test.describe('state changes', () => {
     expect(await sent(backOffice)).toEqual([]);
 
     await button(page, 'Back').click();
+    // The diagnostic panel (four taps) shows what waits in the queue: the reassignment, without its kind.
+    for (let i = 0; i < 4; i++) await button(page, 'Diagnostics').click();
+    const waiting = page.getByRole('region', { name: 'Diagnostics panel' }).getByText(/^Actions: /);
+    await expect(waiting).toContainText(`"txTokenId":"${token}"`);
+    await expect(waiting).toContainText('"reassignedUserId":');
+    await expect(waiting).not.toContainText('"state":');
+    await button(page, 'Diagnostics').click();
+    // The run that home starts on entry has ended (and, offline, sent nothing).
+    await expect.poll(() => stateValue(page, 'syncing')).toBe(false);
     await page.getByRole('switch', { name: 'Mode' }).click();
     await expect.poll(async () => (await sent(backOffice)).length, { timeout: 30_000 }).toBe(1);
     await button(page, /^Synchronise/).click();
