@@ -141,6 +141,8 @@ export interface ScreenMembers {
   pictureOCL?: boolean;
   /** The floor-plan screen listens for orientation changes. */
   floorOCL?: boolean;
+  /** A process improvement is being sent: Finish waits for it. */
+  sendingPI?: boolean;
   // new actions and observation completion
   /** A send started from the completion screen is under way. */
   sendingObs?: boolean;

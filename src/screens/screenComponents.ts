@@ -34,6 +34,9 @@ export const screenComponents: Record<string, () => Promise<Component>> = {
   LocationCtrl: () => import('./observation/LocationPage.vue'),
   FloorplanCtrl: () => import('./observation/FloorplanPage.vue'),
   ObsvrpicCtrl: () => import('./observation/ObsvrpicPage.vue'),
+  ProcessImprovementCtrlFirst: () => import('./observation/ProcessImprovementFirstPage.vue'),
+  ProcessImprovementCtrlSecond: () => import('./observation/ProcessImprovementSecondPage.vue'),
+  ProcessImprovementCtrlThird: () => import('./observation/ProcessImprovementThirdPage.vue'),
   // audits and inspections
   AudmenuCtrl: () => import('./audit/AudmenuPage.vue'),
   AudselqsCtrl: () => import('./audit/AudselqsPage.vue'),

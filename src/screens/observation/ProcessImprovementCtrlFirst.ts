@@ -1,0 +1,98 @@
+// The first process-improvement form: responsible organisation, work package (as the commission's
+// skin allows) and process issue. Every entry starts a new, empty record.
+import { computed, reactive, ref } from 'vue';
+import type { AppState } from '@/core/state';
+import type { Commission, CommissionSkin, WasteType, WorkPackage } from '@/core/records/commission';
+import type { OrganisationSummary } from '@/core/records/users';
+import { text } from '@/core/locale';
+import { openOnly, sortedBy, togglePanel } from '@/ui/choiceList';
+
+export type PiFirstPanel = 'organisation' | 'workPackage' | 'processIssue';
+
+export interface PiFirstDeps {
+  state: AppState;
+  loadObject<T>(name: string): T | null;
+}
+
+/** The last commission skin of the commission's parent organisation and the commission itself. */
+export function commissionSkinOf(
+  skins: readonly CommissionSkin[] | undefined,
+  c: Commission | null,
+): CommissionSkin | null {
+  let found: CommissionSkin | null = null;
+  for (const k of skins ?? []) if (c && k.orgId === c.parentOrgID && k.commissionId === c.id) found = k;
+  return found;
+}
+
+export function ProcessImprovementCtrlFirst(d: PiFirstDeps) {
+  const s = d.state;
+  const error = ref('');
+  const open = reactive<Record<PiFirstPanel, boolean>>({
+    organisation: true,
+    workPackage: false,
+    processIssue: false,
+  });
+  if (!s.selectedCommission) s.selectedCommission = d.loadObject<Commission>('selectedCommission');
+  const commission = s.selectedCommission ?? null;
+  const cid = commission?.id;
+  s.locationIdentifier = 'PI';
+  const skin = commissionSkinOf(s.commissionSkins, commission);
+  // The lists as they stand at entry; with no skin for the commission, no work package is hidden.
+  const allPackages = [...(s.workPackages ?? [])];
+  const workPackages = sortedBy(
+    skin ? allPackages.filter((w) => (skin.workPackages ?? []).includes(w.workPackageId)) : allPackages,
+    'name',
+  );
+  const processIssues = sortedBy(s.wasteTypes, 'name');
+  s.processImprovement = {};
+  // A new record: no marker of an earlier one may reach it.
+  s.floordata = null;
+  const record = () => {
+    if (!s.processImprovement) s.processImprovement = {};
+    return s.processImprovement;
+  };
+
+  return {
+    error,
+    open,
+    organisations: computed(() =>
+      sortedBy(cid === undefined ? [] : s.commissionsOrgs?.[String(cid)], 'organisationName'),
+    ),
+    workPackages,
+    processIssues,
+    toggle: (panel: PiFirstPanel) => togglePanel(open, panel),
+    chooseOrganisation(o: OrganisationSummary): void {
+      record().resposibleOrganisation = o;
+      openOnly(open, 'workPackage');
+    },
+    chooseWorkPackage(w: WorkPackage): void {
+      record().workPackage = w;
+      openOnly(open, 'processIssue');
+    },
+    chooseProcessIssue(w: WasteType): void {
+      record().processIssue = w;
+      openOnly(open, null);
+    },
+    back(): void {
+      s.processImprovement = {};
+      s.go('/commsndtl');
+    },
+    continue(): void {
+      error.value = '';
+      const r = record();
+      const missing = !r.resposibleOrganisation
+        ? 'selresporg'
+        : !r.workPackage
+          ? 'selworkPackage'
+          : !r.processIssue
+            ? 'selProcessIssue'
+            : null;
+      if (missing) error.value = text(s.locale, missing);
+      r.selectedfloor = null;
+      r.commissionId = cid;
+      if (!missing) s.go('/location');
+    },
+  };
+}
+
+export type ProcessImprovementCtrlFirst = ReturnType<typeof ProcessImprovementCtrlFirst>;

@@ -1,0 +1,90 @@
+// The second process-improvement form: hours, minutes and people (reset at every entry), the total
+// lost time, and the additional information.
+import { computed, reactive, ref } from 'vue';
+import type { AppState } from '@/core/state';
+import type { Commission } from '@/core/records/commission';
+import type { ProcessImprovementRecord } from '@/core/records/observation';
+import { text } from '@/core/locale';
+import { openOnly, togglePanel } from '@/ui/choiceList';
+import { hrsMins, piTotals, rangewith0, rangewithout0 } from './piTotals';
+
+export type PiSecondPanel = 'hours' | 'minutes' | 'people';
+
+export interface PiSecondDeps {
+  state: AppState;
+  loadObject<T>(name: string): T | null;
+  alert(text: string): void;
+}
+
+export const ADDITIONAL_INFO_MAX = 500;
+const MINUTES = [0, 15, 30, 45] as const;
+
+function recompute(r: ProcessImprovementRecord): void {
+  Object.assign(r, piTotals(r.hours ?? 0, r.minutes ?? 0, r.numberOfPeopleInvolved ?? 1));
+}
+
+export function ProcessImprovementCtrlSecond(d: PiSecondDeps) {
+  const s = d.state;
+  const error = ref('');
+  const open = reactive<Record<PiSecondPanel, boolean>>({ hours: true, minutes: false, people: false });
+  const inProgress = !!s.processImprovement;
+  if (!inProgress) {
+    d.alert('No Process Improvement is in progress');
+    // Nothing to fill in here: back to the commission, where a new one can be started.
+    s.go('/commsndtl');
+  } else {
+    const r = s.processImprovement!;
+    r.numberOfPeopleInvolved = 1;
+    r.hours = 0;
+    r.minutes = 0;
+    recompute(r);
+    if (!s.selectedCommission) s.selectedCommission = d.loadObject<Commission>('selectedCommission');
+  }
+  const withRecord = (change: (r: ProcessImprovementRecord) => void) => {
+    const r = s.processImprovement;
+    if (!r) return;
+    change(r);
+    recompute(r);
+  };
+
+  return {
+    inProgress,
+    error,
+    open,
+    hourRows: rangewith0([], 12),
+    minuteRows: [...MINUTES],
+    peopleRows: rangewithout0([], 20),
+    totalLine: computed(() => {
+      const r = s.processImprovement;
+      return `${text(s.locale, 'totalLostTime')}: ${hrsMins({ totalPIHours: r?.totalPIHours ?? 0, totalPIMinutes: r?.totalPIMinutes ?? 0 })}`;
+    }),
+    toggle: (panel: PiSecondPanel) => togglePanel(open, panel),
+    chooseHours(h: number): void {
+      withRecord((r) => (r.hours = h));
+      openOnly(open, 'minutes');
+    },
+    chooseMinutes(m: (typeof MINUTES)[number]): void {
+      withRecord((r) => (r.minutes = m));
+      openOnly(open, 'people');
+    },
+    choosePeople(n: number): void {
+      withRecord((r) => (r.numberOfPeopleInvolved = n));
+      openOnly(open, null);
+    },
+    setAdditionalInfo(value: string): void {
+      withRecord((r) => (r.additionalInfo = value.slice(0, ADDITIONAL_INFO_MAX)));
+    },
+    back: () => s.go('/location'),
+    continue(): void {
+      error.value = '';
+      const r = s.processImprovement;
+      if (!r || (!r.hours && !r.minutes)) {
+        error.value = text(s.locale, 'totalTimeGreaterThan0');
+        return;
+      }
+      s.go('/newPI3');
+    },
+  };
+}
+
+export type ProcessImprovementCtrlSecond = ReturnType<typeof ProcessImprovementCtrlSecond>;

@@ -1,0 +1,74 @@
+// The third process-improvement form: the summary, then Finish (stamp the time, hand a copy to the
+// sender, back to the hub once it settles) or Cancel behind an "Are you sure?" dialog.
+import { computed, ref } from 'vue';
+import type { AppState } from '@/core/state';
+import { piDateCreated, type ProcessImprovementRecord } from '@/core/records/observation';
+import { text } from '@/core/locale';
+import { hrsMins } from './piTotals';
+
+export interface PiThirdDeps {
+  state: AppState;
+  /** Resolves once the record was delivered, queued or refused; never rejects. */
+  sendProcessImprovements(record: ProcessImprovementRecord): Promise<unknown>;
+  now(): Date;
+  later(fn: () => void, ms: number): void;
+}
+
+export function ProcessImprovementCtrlThird(d: PiThirdDeps) {
+  const s = d.state;
+  const confirming = ref(false);
+  const t = (key: string) => text(s.locale, key);
+
+  return {
+    confirming,
+    /** Label and value of each summary row, in order. */
+    rows: computed((): Array<[string, string]> => {
+      const r = s.processImprovement ?? {};
+      return [
+        [t('respOrg'), r.resposibleOrganisation?.organisationName ?? ''],
+        [t('piWrkPackage'), r.workPackage?.name ?? ''],
+        [t('piProcessIssue'), r.processIssue?.name ?? ''],
+        [t('hours'), String(r.hours ?? '')],
+        [t('minutes'), String(r.minutes ?? '')],
+        [t('numberOfPeopleInvolved'), String(r.numberOfPeopleInvolved ?? '')],
+        [
+          t('totalLostTime'),
+          hrsMins({ totalPIHours: r.totalPIHours ?? 0, totalPIMinutes: r.totalPIMinutes ?? 0 }),
+        ],
+        [t('AdditionalInfo'), r.additionalInfo ?? ''],
+      ];
+    }),
+    sending: computed(() => s.sendingPI === true),
+    async finish(): Promise<void> {
+      if (s.sendingPI) return;
+      const r = s.processImprovement;
+      if (!r) {
+        s.go('/commsndtl');
+        return;
+      }
+      s.sendingPI = true;
+      try {
+        r.dateCreated = piDateCreated(d.now());
+        await d.sendProcessImprovements(JSON.parse(JSON.stringify(r)) as ProcessImprovementRecord);
+      } finally {
+        s.sendingPI = false;
+      }
+      s.go('/commsndtl');
+    },
+    cancel(): void {
+      confirming.value = true;
+    },
+    cancelNo(): void {
+      confirming.value = false;
+    },
+    cancelYes(): void {
+      confirming.value = false;
+      d.later(() => {
+        s.processImprovement = null;
+        s.go('/commsndtl');
+      }, 1000);
+    },
+  };
+}
+
+export type ProcessImprovementCtrlThird = ReturnType<typeof ProcessImprovementCtrlThird>;
