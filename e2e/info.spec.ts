@@ -87,3 +87,14 @@ test('an address with slashes and a query opens whole; other schemes open nothin
   expect(await opened(page)).toEqual([whole]);
   expect(dialogs).toBe(0);
 });
+
+test('the sign-in screen\'s "click here" opens the product site in the in-app browser; closing returns', async ({
+  openApp,
+}) => {
+  const page = await openApp('/');
+  await expect(heading(page, 'Please sign in to register')).toBeVisible();
+  await page.getByRole('link', { name: 'click here' }).click();
+  await expect.poll(() => opened(page)).toEqual(['https://www.tallowfin.example/']);
+  await closeBrowser(page);
+  await expect(heading(page, 'Please sign in to register')).toBeVisible();
+});

@@ -41,7 +41,11 @@ test.describe('PIN entry at a restart', () => {
       await expect(alert.getByText(`${n} of 5 - ${failed[n - 1]}`, { exact: true })).toBeVisible();
     }
     await expectAccessible(page);
-    await enterPin(page, '2580');
+    // The right one typed on a keyboard, as on a desktop.
+    await expect(page.getByText(/^\d of 4 digits entered$/)).toHaveText('0 of 4 digits entered');
+    await page.keyboard.type('259');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('80');
     await expect(page).toHaveURL(/#\/commissionSelect$/);
     expect(await stateValue(page, 'loggedIn')).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('fcount'))).toBe('0');
