@@ -80,6 +80,38 @@ test.describe('PIN entry at a restart', () => {
   });
 });
 
+test.describe('a PIN the device cannot store', () => {
+  test('the confirmation stays with "The PIN could not be saved, please try again"; a later try goes on', async ({
+    openApp,
+  }) => {
+    const page = await openApp('/');
+    await page.getByLabel('Username').fill('demo');
+    await page.getByLabel('Password').fill('Tallowfin-2024');
+    await page.getByRole('button', { name: 'Enter', exact: true }).click();
+    await page.getByRole('button', { name: 'Agree', exact: true }).click();
+    await enterPin(page, '2580');
+    await expect(heading(page, 'Confirm your PIN')).toBeVisible();
+    // Local storage full: the PIN hash cannot be written.
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem;
+      (window as { __restore?: () => void }).__restore = () => (Storage.prototype.setItem = setItem);
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'pinHashValue') throw new DOMException('full', 'QuotaExceededError');
+        return setItem.call(this, key, value);
+      };
+    });
+    await enterPin(page, '2580');
+    await expect(page.getByRole('alert')).toHaveText('The PIN could not be saved, please try again');
+    await expect(heading(page, 'Confirm your PIN')).toBeVisible();
+    expect(await stateValue(page, 'loggedIn')).not.toBe(true);
+    await expectAccessible(page);
+    await page.evaluate(() => (window as { __restore?: () => void }).__restore?.());
+    await enterPin(page, '2580');
+    await expect(heading(page, 'Synchronisation network settings')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('pinHashValue'))).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
+
 test.describe('the change road', () => {
   test('current PIN, new PIN, confirmation, home; the new PIN opens the next start', async ({ openApp }) => {
     const page = await openApp('/');
