@@ -6,7 +6,13 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    include: ['*.test.ts', 'src/**/*.test.ts', 'emulator/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: [
+      '*.test.ts',
+      'src/**/*.test.ts',
+      'emulator/**/*.test.ts',
+      'bench/**/*.test.ts',
+      'build/**/*.test.ts',
+    ],
     environment: 'node',
     // Tests that need a DOM say so with an @vitest-environment comment (happy-dom, or jsdom for DOMPurify).
     setupFiles: ['src/testing/vitestSetup.ts'],

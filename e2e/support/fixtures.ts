@@ -22,6 +22,8 @@ interface TestFixtures {
   openApp(route?: string, emulator?: EmulatorOptions): Promise<Page>;
   /** Console lines the page logged. */
   consoleLines: string[];
+  /** What the page's Content-Security-Policy refused; a test fails when it refused anything. */
+  policyRefusals: string[];
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -38,6 +40,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({ server }, use) => {
       server.app.backOffice.reset();
       await use(server.app.backOffice);
+    },
+    { auto: true },
+  ],
+  policyRefusals: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+      });
+      await use(refused);
+      expect(refused, 'refused by the Content-Security-Policy').toEqual([]);
     },
     { auto: true },
   ],
