@@ -21,8 +21,9 @@ test.describe('the Content-Security-Policy', () => {
       return { inlineRan: (globalThis as { __inlineRan?: boolean }).__inlineRan === true, fetched };
     });
     expect(outcome).toEqual({ inlineRan: false, fetched: 'refused' });
-    expect(policyRefusals.some((l) => l.includes("script-src 'self'"))).toBe(true);
-    expect(policyRefusals.some((l) => l.includes('connect-src'))).toBe(true);
+    await expect
+      .poll(() => policyRefusals.map((l) => l.split(' ')[0]).sort())
+      .toEqual(['connect-src', 'script-src-elem']);
     // these refusals were the test's own doing
     policyRefusals.length = 0;
   });
