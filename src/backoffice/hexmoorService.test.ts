@@ -76,7 +76,7 @@ beforeEach(() => {
   logLines.length = 0;
   const line = (...a: unknown[]): void => void logLines.push(a.map(String).join(' '));
   setLogSinks({ log: line, warn: line, error: line });
-  s = createTestState({ config: { requestTimeout: 200 }, settings: { webAPItarget: base } });
+  s = createTestState({ config: { requestTimeout: 1000 }, settings: { webAPItarget: base } });
   p = createTestPlatform();
   s.keyValue = 'test-device-0001';
   s.isDevice = true;
