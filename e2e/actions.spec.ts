@@ -368,3 +368,37 @@ test.describe('state changes', () => {
     expect((await sent(backOffice)).length).toBe(1);
   });
 });
+
+test.describe('screens reached only by their addresses', () => {
+  test('action completed, the older reassignment and the action photo screen', async ({ openApp }) => {
+    const page = await openApp('/');
+    await reachHome(page);
+    await page.evaluate(() => (location.hash = '#/actionend'));
+    await expect(page.getByRole('heading', { name: 'Action Completed' })).toBeVisible();
+    await expect(page.getByText('What would you like to do next?')).toBeVisible();
+    await expectAccessible(page);
+    await button(page, 'Commission Home').click();
+    // No commission is chosen on the way from home, so the hub sends the user to the commission list.
+    await expect(page.getByRole('heading', { name: 'Select a Commission' })).toBeVisible();
+    await button(page, 'Back').click();
+    await expect(page.getByRole('heading', { name: 'Main Menu' })).toBeVisible();
+
+    // The older reassignment screen needs a reason that nothing fills: Finish only shows the error.
+    await openList(page);
+    await openAction(page, 50001, 70001);
+    await page.evaluate(() => (location.hash = '#/reassignaction'));
+    await expect(page.getByRole('heading', { name: 'Reassign Action' })).toBeVisible();
+    await page.getByLabel(/^Reason for reassignment/).fill('Typed');
+    await button(page, 'Finish').click();
+    await expect(page.getByText('Reason for reassignment is required')).toBeVisible();
+    await expectAccessible(page);
+    await button(page, 'Back').click();
+    await expect(page.getByText('ID:70001/')).toBeVisible();
+
+    await page.evaluate(() => (location.hash = '#/actionedit'));
+    await expect(page.getByRole('heading', { name: 'Action Photo' })).toBeVisible();
+    await expectAccessible(page);
+    await button(page, 'Back').click();
+    await expect(page).toHaveURL(/#\/actiondetails$/);
+  });
+});
