@@ -49,6 +49,9 @@ async function expectGone(page: Page, actionId: number): Promise<void> {
   expect(await storedActionIds(page)).not.toContain(actionId);
 }
 
+// Each story starts with the whole set-up road and the first load; give a busy machine room.
+test.describe.configure({ timeout: 60_000 });
+
 type Body = Record<string, unknown>;
 const bodyOf = (e: { body?: unknown }): Body =>
   (typeof e.body === 'string' ? JSON.parse(e.body) : e.body) as Body;
