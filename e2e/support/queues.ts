@@ -1,7 +1,7 @@
-// Puts records straight into a queue of the device, as an earlier session that could not send them
-// would have left them, and reads a queue back.
+// Puts records into a queue of the device, as work that could not be sent leaves them, and reads a
+// queue back from the device's storage.
 import type { Page } from '@playwright/test';
-import { decipherText, encipherText } from '../../src/core/saltedCipher';
+import { decipherText } from '../../src/core/saltedCipher';
 
 export const EMULATED_DEVICE_ID = 'emu-7f3a9c21d4e84b0c';
 
@@ -9,23 +9,18 @@ function fileKey(queue: string): string {
   return 'persistent:tf/' + queue;
 }
 
-/** Stores records as the queue's file, enciphered under the device id (the storage service's form). */
+/** Queues records through the app's own queue service, as work that could not be sent would be. */
 export async function seedQueue(page: Page, queue: string, records: unknown[]): Promise<void> {
-  // The storage service enciphers the JSON text of the queue's JSON text.
-  const text = encipherText(JSON.stringify(JSON.stringify(records)), EMULATED_DEVICE_ID);
   await page.evaluate(
-    ([key, value]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('tffiles');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite');
-          tx.objectStore('entries').put({ text: value }, key);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [fileKey(queue), text] as const,
+    async ([q, list]) => {
+      const tf = (
+        globalThis as unknown as {
+          __TALLOWFIN_SERVICES__: { tfService: { queueItems(q: string, r: unknown): Promise<number> } };
+        }
+      ).__TALLOWFIN_SERVICES__.tfService;
+      for (const r of list) if ((await tf.queueItems(q, r)) !== 1) throw new Error('not queued: ' + q);
+    },
+    [queue, records] as const,
   );
 }
 
