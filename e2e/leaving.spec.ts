@@ -127,6 +127,38 @@ test.describe('deregistration', () => {
     expect(backOffice.requests.list({ since: before })).toEqual([]);
   });
 
+  test('empty queues on 4G with mobile data forbidden: Yes fails the network test with its text', async ({
+    openApp,
+    backOffice,
+  }) => {
+    const page = await openApp('/', { connection: '4g' });
+    await reachHome(page, { useMobileData: true, netprefs: { wifi: true, g3: true } });
+    await openMenu(page, 'Network Preferences');
+    await page.getByRole('switch', { name: 'Mobile Network' }).click();
+    await button(page, 'Done').click();
+    await homeSettled(page);
+    await openMenu(page, 'Deregister');
+    await expect(
+      page.getByText('Please confirm you wish to proceed with deregistering your details', { exact: true }),
+    ).toBeVisible();
+    await button(page, 'Yes').click();
+    await expect(
+      page.getByText('Deregistration failed, please ensure you are connected to the network', {
+        exact: true,
+      }),
+    ).toBeVisible();
+    await expectAccessible(page);
+    await button(page, 'OK').click();
+    await homeSettled(page);
+    expect(await page.evaluate(() => localStorage.getItem('x_userpwd'))).not.toBeNull();
+    expect(
+      backOffice.requests
+        .list({})
+        .map((e) => e.path)
+        .filter((p) => /dereg/i.test(p)),
+    ).toEqual([]);
+  });
+
   test('a record the back office refuses on WiFi: the pending-work text, not the confirmation', async ({
     openApp,
     backOffice,
