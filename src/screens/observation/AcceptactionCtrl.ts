@@ -22,8 +22,9 @@ export function AcceptactionCtrl(s: AppState, deps: AcceptactionDeps) {
 
   if (ready && update) {
     const pd = s.picturedata;
-    if (s.picture && pd) {
-      // Back from the capture screen with a photo taken.
+    // Back from the capture screen with a photo taken for this screen and stored; a picture left
+    // over from another screen's capture is not this update's.
+    if (s.picture && pd?.orgSrc && s.returnTo === 'acceptaction') {
       const photo: PendingPhoto = { picture: pd, ...PHOTO_KINDS.actionUpdate, id: deps.txid() };
       update.photos.push(photo);
       s.picture = null;

@@ -184,6 +184,7 @@ describe('accept screen', () => {
     s.piclist = [];
     for (let i = 1; i <= 5; i++) {
       expect(AcceptactionCtrl(s, deps()).canAddPhoto.value).toBe(true);
+      s.returnTo = 'acceptaction';
       s.picture = 'file:///pic' + i + '.jpg';
       s.picturedata = { ext: 'jpg', orgSrc: 'k' + i, x: i === 1 ? 0 : 40, y: 50 };
       s.lastPic = 'data:image/jpeg;base64,' + i;
@@ -197,6 +198,14 @@ describe('accept screen', () => {
     expect(new Set(photos.map((p) => p.id)).size).toBe(5);
     expect(s.piclist.map((t) => t.haveMark)).toEqual([0, 40, 40, 40, 40]);
     expect(AcceptactionCtrl(s, deps()).canAddPhoto.value).toBe(false);
+  });
+
+  it('leaves a picture taken for another screen alone', () => {
+    s.returnTo = 'obsrvtn';
+    s.picture = 'file:///obs.jpg';
+    s.picturedata = { ext: 'jpg', orgSrc: 'k1' };
+    AcceptactionCtrl(s, deps());
+    expect([s.actionupd!.photos, s.picture]).toEqual([[], 'file:///obs.jpg']);
   });
 
   it('starts with no thumbnails while the update has no photos', () => {
