@@ -2,7 +2,7 @@
 // queued and resent) as the back office expects it.
 import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible, stateValue } from './support/fixtures';
-import { reachHome } from './support/home';
+import { openHub, reachHome } from './support/home';
 import { defaultSeed } from '../emulator/seed/defaultSeed';
 import { decipherText } from '../src/core/saltedCipher';
 
@@ -100,6 +100,23 @@ test.describe('the action list', () => {
     await expect(rows(page)).toHaveCount(6);
     await button(page, 'Back').click();
     await expect(page.getByRole('heading', { name: 'Main Menu' })).toBeVisible();
+  });
+
+  test('opened from a commission’s hub, lists that commission’s actions and returns to the hub', async ({
+    openApp,
+  }) => {
+    const page = await openApp('/');
+    await reachHome(page);
+    await openHub(page, 'Riverside Quarter Block C');
+    await button(page, /^Actions\b/).click();
+    await expect(button(page, 'Riverside Quarter Block C (40211)')).toBeVisible();
+    await expect(rows(page)).toHaveCount(3);
+    // The choice survives a visit of an action.
+    await openAction(page, 50001, 70001);
+    await button(page, 'Back').click();
+    await expect(rows(page)).toHaveCount(3);
+    await button(page, 'Back').click();
+    await expect(page.getByRole('heading', { name: /^Riverside Quarter Block C \(/ })).toBeVisible();
   });
 
   test('shows an action with its photos paged with wrap, the markers and the floor plan', async ({
