@@ -199,10 +199,15 @@ test('a floor plan zoomed, then a tap: the marker lands on the tapped plan pixel
 
 test('a marker of an earlier record never reaches a new one: another plan, Back, Continue gives no coordinates', async ({
   openApp,
+  backOffice,
 }) => {
   const page = await openApp('/');
   await startObservation(page, riverside);
-  await chooseAll(page, 'Housekeeping', 'Spill', 'Tallowfin Demo Contractors Ltd');
+  await button(page, 'Satisfactory (Evidence of Good Practice)').click();
+  await button(page, 'Good Practice').click();
+  await button(page, 'Safe system of work').click();
+  await button(page, 'Tallowfin Demo Contractors Ltd').click();
+  await button(page, 'Continue').click();
   await button(page, 'Block C Ground Floor').click();
   await expect(page.getByRole('img', { name: 'Block C Ground Floor' })).toBeVisible();
   const at = await planPixelOnPage(page, 400, 280, 800, 560);
@@ -210,11 +215,15 @@ test('a marker of an earlier record never reaches a new one: another plan, Back,
   await button(page, 'Continue').click();
   await expect(page.getByRole('heading', { name: 'Enter Observation' })).toBeVisible();
   expect((await record(page)).selectedfloor?.x).toBeGreaterThan(0);
+  await page.getByLabel(/^Enter summary/).fill('Walkway kept clear');
+  await button(page, 'Continue').click();
+  // Finish the first record: it is sent, with its marker, and the hub shows again.
+  await button(page, 'Finish').click();
+  await expect(page.getByRole('heading', { name: new RegExp('^' + riverside + ' \\(') })).toBeVisible();
+  await expect
+    .poll(() => backOffice.requests.list({ path: '/mobile/ObservationController/SaveObservation' }).length)
+    .toBe(1);
 
-  // Leave this record by Back, all the way to the hub, and start a new one.
-  await button(page, 'Back').click();
-  await button(page, 'Back').click();
-  await button(page, 'Back').click();
   await button(page, 'Observation').click();
   await chooseAll(page, 'Housekeeping', 'Spill', 'Tallowfin Demo Contractors Ltd');
   await button(page, 'Block C Level 1').click();
