@@ -237,3 +237,42 @@ test('a marker of an earlier record never reaches a new one: another plan, Back,
   expect(floor.floorPlanId).toBe(8);
   expect([floor.x ?? null, floor.y ?? null]).toEqual([null, null]);
 });
+
+test('raised from an audit question answered No: the situation stays fixed and Back returns to the question', async ({
+  openApp,
+}) => {
+  const page = await openApp('/');
+  await reachHome(page, { commissions: [riverside] });
+  await openHub(page, riverside);
+  await button(page, 'Audit').click();
+  await button(page, 'Harrow & Vale Scaffolding').click();
+  await page.getByLabel('Search').fill('soph');
+  await button(page, 'Sophie Turner').click();
+  await button(page, 'Health & Safety').click();
+  await button(page, 'Scaffold Audit').click();
+  await button(page, 'Continue').click();
+  await button(page, 'Continue').click();
+  await expect(page.getByRole('heading', { name: 'Audit questions' })).toBeVisible();
+  await page.getByRole('radiogroup', { name: 'Audit rating:' }).getByRole('radio', { name: '2' }).click();
+  await page.getByRole('radiogroup', { name: 'Satisfactory?' }).getByRole('radio', { name: 'No' }).click();
+  await button(page, 'Done').click();
+
+  await expect(page.getByRole('heading', { name: 'Observation' })).toBeVisible();
+  const situation = button(page, /^What did you see\?/);
+  await expect(situation).toContainText('Unsatisfactory');
+  await expect(button(page, /^Which Category\?/)).toHaveAttribute('aria-expanded', 'true');
+  await situation.click();
+  await expect(situation).toHaveAttribute('aria-expanded', 'false');
+  await expect(button(page, 'Satisfactory (Evidence of Good Practice)')).toHaveCount(0);
+  await button(page, 'Working at Height').click();
+  await button(page, 'Scaffold defect').click();
+  // The type closes every panel: the organisation is the audited one already.
+  await expect(button(page, /^Responsible Organisation\s*Harrow & Vale Scaffolding/)).toHaveAttribute(
+    'aria-expanded',
+    'false',
+  );
+  await expectAccessible(page);
+
+  await button(page, 'Back').click();
+  await expect(page.getByRole('heading', { name: 'Audit questions' })).toBeVisible();
+});
