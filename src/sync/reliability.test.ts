@@ -14,6 +14,15 @@ import type { ActionUpdate } from '@/core/records/actionUpdate';
 import type { PendingPhoto } from '@/core/records/observation';
 import { ACTION_UPDATED, createActionUpdateSender } from './actionUpdateSender';
 import { createTestService, nextTurn, type TestService } from '@/testing/syncKit';
+import { setAlertSink } from '@/core/alertBox';
+import {
+  newAction,
+  observationRecord,
+  photos,
+  processImprovementRecord,
+  senderWorld,
+} from '@/testing/senderKit';
+import type { SendableObservation } from './observationBody';
 
 type Outcome = 'ok' | 'refuse' | 'drop' | 'lost' | 'slow' | 'selfQueue';
 
@@ -399,4 +408,171 @@ describe('reliability of the queues and the run (model-based)', () => {
       resetLogSinks();
     }
   }, 60_000);
+});
+
+// The real observation and process-improvement senders against the stand-in back office, under random
+// sequences of sends from the screens, runs, the back office's fault modes and network changes. After
+// the faults end and a last run, every record handed over has arrived once, with all its photos linked.
+type LiveAction =
+  | { op: 'observation'; photos: number; actionPhotos: number | null }
+  | { op: 'processImprovement' }
+  | { op: 'run' }
+  | {
+      op: 'fault';
+      kind: 'drop' | 'refuse' | 'lose-reply' | 'delay';
+      path: number;
+      nth: number;
+      times: number;
+    }
+  | { op: 'net'; on: boolean }
+  | { op: 'quiet' };
+
+const LIVE_PATHS = [
+  '/mobile/ObservationController/SaveObservation',
+  '/mobile/UploadController/UploadPhoto',
+  '/mobile/ObservationController/SaveObservationPhoto',
+  '/mobile/ProcessImprovementController/SaveProcessImprovements',
+];
+
+const liveAction: fc.Arbitrary<LiveAction> = fc.oneof(
+  {
+    arbitrary: fc.record({
+      op: fc.constant('observation' as const),
+      photos: fc.integer({ min: 0, max: 2 }),
+      actionPhotos: fc.option(fc.integer({ min: 0, max: 1 })),
+    }),
+    weight: 4,
+  },
+  { arbitrary: fc.constant({ op: 'processImprovement' as const }), weight: 2 },
+  { arbitrary: fc.constant({ op: 'run' as const }), weight: 3 },
+  {
+    arbitrary: fc.record({
+      op: fc.constant('fault' as const),
+      kind: fc.constantFrom('drop' as const, 'refuse' as const, 'lose-reply' as const, 'delay' as const),
+      path: fc.integer({ min: 0, max: LIVE_PATHS.length - 1 }),
+      nth: fc.integer({ min: 1, max: 3 }),
+      times: fc.integer({ min: 1, max: 8 }),
+    }),
+    weight: 4,
+  },
+  { arbitrary: fc.record({ op: fc.constant('net' as const), on: fc.boolean() }), weight: 1 },
+  { arbitrary: fc.constant({ op: 'quiet' as const }), weight: 1 },
+);
+
+async function playLive(actions: LiveAction[]): Promise<string[]> {
+  const w = await senderWorld();
+  const handed: Array<{ kind: 'observation' | 'pi'; record: { txTokenId?: string | null } }> = [];
+  const observations: SendableObservation[] = [];
+  const pending = new Set<Promise<unknown>>();
+  const track = (p: Promise<unknown>) => {
+    pending.add(p);
+    void p.finally(() => pending.delete(p));
+  };
+  const quiet = async () => {
+    while (pending.size > 0) await Promise.all([...pending]);
+  };
+  const violations: string[] = [];
+  try {
+    for (const a of actions) {
+      switch (a.op) {
+        case 'observation': {
+          const actionList =
+            a.actionPhotos === null ? [] : [newAction('x', await photos(a.actionPhotos, 'action'))];
+          const record: SendableObservation = observationRecord({
+            photos: await photos(a.photos),
+            actions: actionList,
+          });
+          handed.push({ kind: 'observation', record });
+          observations.push(record);
+          track(w.tf.sendObservation(record));
+          break;
+        }
+        case 'processImprovement': {
+          const record = processImprovementRecord();
+          handed.push({ kind: 'pi', record });
+          track(w.tf.sendProcessImprovements(record));
+          break;
+        }
+        case 'run':
+          track(w.tf.synchroniseWithHexmoor(true));
+          break;
+        case 'fault':
+          w.app.backOffice.faults.add({
+            kind: a.kind,
+            path: LIVE_PATHS[a.path],
+            nth: a.nth,
+            times: a.times,
+            ...(a.kind === 'delay' ? { delayMs: 5 } : {}),
+          });
+          break;
+        case 'net':
+          w.p.connection = a.on ? Connection.WIFI : Connection.NONE;
+          break;
+        case 'quiet':
+          await quiet();
+          break;
+      }
+      for (let i = 0; i < 3; i++) await nextTurn();
+    }
+    await quiet();
+    // The faults end and the network returns: what waits goes with the next runs.
+    w.app.backOffice.faults.clear();
+    w.p.connection = Connection.WIFI;
+    for (let i = 0; i < 3; i++) await w.tf.synchroniseWithHexmoor(true);
+    await quiet();
+
+    const received = (kind: 'observation' | 'processImprovement') =>
+      w.app.backOffice.store.submissions.list(kind).map((s) => (s.body as { txTokenId: string }).txTokenId);
+    for (const kind of ['observation', 'processImprovement'] as const) {
+      const tokens = received(kind);
+      if (new Set(tokens).size !== tokens.length) violations.push(`${kind}: one token stored twice`);
+    }
+    for (const { kind, record } of handed) {
+      const tokens = received(kind === 'pi' ? 'processImprovement' : 'observation');
+      const n = tokens.filter((t) => t === record.txTokenId).length;
+      if (n !== 1) violations.push(`${kind} ${String(record.txTokenId)} arrived ${n} times`);
+    }
+    for (const q of ['queueObservation', 'queueProcessImprovement'] as const) {
+      const left = await w.queued(q);
+      if (left.length > 0) violations.push(`${q} still holds ${left.length} records`);
+    }
+    for (const o of observations) {
+      const sub = w.app.backOffice.store.submissions
+        .list('observation')
+        .find((s) => (s.body as { txTokenId: string }).txTokenId === o.txTokenId);
+      const id = (sub?.reply as { observationId?: number } | undefined)?.observationId ?? 0;
+      const linked = w.app.backOffice.store.observations.get(id)?.photos.length ?? 0;
+      if (linked !== (o.photos?.length ?? 0))
+        violations.push(`observation ${String(o.txTokenId)}: ${linked} of ${o.photos?.length} photos linked`);
+      const userActions =
+        (sub?.reply as { userActions?: Array<{ actionId: number }> } | undefined)?.userActions ?? [];
+      (o.actions ?? []).forEach((act, i) => {
+        const stored = w.app.backOffice.store.action(userActions[i]?.actionId ?? 0);
+        if ((stored?.photos.action.length ?? -1) !== (act.photos?.length ?? 0))
+          violations.push(`observation ${String(o.txTokenId)}: action ${i + 1} photos not all linked`);
+      });
+    }
+  } finally {
+    await w.close();
+  }
+  return violations;
+}
+
+describe('the observation and process-improvement senders against the stand-in (model-based)', () => {
+  it('deliver every record once, with all its photos, whatever the back office drops or refuses', async () => {
+    setLogSinks({ log: () => {}, warn: () => {}, error: () => {} });
+    setAlertSink(() => {});
+    try {
+      await fc.assert(
+        fc.asyncProperty(fc.array(liveAction, { minLength: 1, maxLength: 12 }), async (actions) => {
+          const violations = await playLive(actions);
+          if (violations.length > 0) throw new Error(violations.join('\n'));
+        }),
+        { numRuns: Number(process.env.SENDER_MODEL_RUNS ?? 25) },
+      );
+    } finally {
+      setAlertSink(null);
+      resetLogSinks();
+    }
+  }, 120_000);
 });
