@@ -83,8 +83,15 @@ async function addAction(
   await button(page, a.owner).click();
   await button(page, 'Continue').click();
   await expect(heading(page, 'Enter Action Details')).toBeVisible();
+  await button(page, 'Continue').click();
+  await expect(page.getByRole('alert')).toHaveText('Please enter action details');
   await page.getByLabel('Details (0 of 500 characters)').fill(a.detail);
-  if (a.photo) await takePhoto(page, 'Enter Action Details');
+  await expect(page.getByLabel(`Details (${a.detail.length} of 500 characters)`)).toBeVisible();
+  if (a.photo) {
+    await takePhoto(page, 'Enter Action Details');
+    await expect(page.getByRole('img', { name: 'Photo 1' })).toBeVisible();
+    await expectAccessible(page);
+  }
   await button(page, 'Continue').click();
   await expect(heading(page, 'Complete Observation')).toBeVisible();
 }
