@@ -357,6 +357,36 @@ test.describe('state changes', () => {
     expect((await sent(backOffice)).length).toBe(1);
   });
 
+  test('an update whose connection drops waits in its queue, and Synchronise sends it with its first token', async ({
+    openApp,
+    backOffice,
+  }) => {
+    const page = await openApp('/');
+    await reachHome(page);
+    backOffice.faults.add({ kind: 'drop', path: UPDATE });
+    await openList(page);
+    await openAction(page, 50001, 70001);
+    await button(page, 'Reject').click();
+    await page.getByLabel(/^Reason for rejecting this Action/).fill('Not ours');
+    await button(page, 'Finish').click();
+    await expectGone(page, 70001);
+    const token = (await stateValue<{ txTokenId: string }>(page, 'actionupd')).txTokenId;
+    // Home's run on entry meets the same dropped connection; the update stays queued.
+    await button(page, 'Back').click();
+    await expect.poll(() => stateValue(page, 'syncing')).toBe(false);
+    expect(backOffice.store.action(70001)!.actionStateId).toBe(1);
+    backOffice.faults.clear();
+    await button(page, /^Synchronise/).click();
+    await expect.poll(() => backOffice.store.action(70001)!.actionStateId, { timeout: 30_000 }).toBe(4);
+    const log = await sent(backOffice);
+    expect(log.length).toBeGreaterThan(1);
+    // Every attempt that the log kept a body of, the last one included, carries the first token.
+    const bodies = log.filter((e) => e.body !== undefined).map((e) => bodyOf(e));
+    expect(bodies.at(-1)?.txTokenId).toBe(token);
+    expect(new Set(bodies.map((b) => b.txTokenId))).toEqual(new Set([token]));
+    expect(backOffice.store.submissions.list('actionUpdate')).toHaveLength(1);
+  });
+
   test('a change the back office refuses shows its alert and queues nothing', async ({
     openApp,
     backOffice,
