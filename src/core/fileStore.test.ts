@@ -61,6 +61,14 @@ describe('a replace whose moves fail', () => {
       (from, to) => (isTemp(from) || to.startsWith('tf/') ? 'refuse' : 'move'),
       'fail',
     ],
+    [
+      'moves the old file aside but says it failed, and will not move the new one in',
+      (() => {
+        let n = 0;
+        return (from: string) => (isTemp(from) ? 'refuse' : ++n === 1 ? 'moveReportFailed' : 'move');
+      })(),
+      'fail',
+    ],
   ])('a move that %s leaves the key readable', async (_what, failing, result) => {
     expect(await st.save('queue', 'old value')).toBe('done');
     rule = failing;

@@ -169,14 +169,23 @@ export function createFileStore(): FileStore {
         return 'moved';
       } catch (err) {
         if (fileErrorCode(err) === 'NOT_FOUND') return 'none';
-        if (attempt > 0) {
-          errorHandler(err);
-          return 'failed';
-        }
+        errorHandler(err);
       }
+      // A move reported failed may have taken place: only the files can tell.
+      const own = await exists(files, path(name));
+      if (own === false) return (await exists(files, aside(name))) === true ? 'moved' : 'none';
+      if (own === null || attempt > 0) return 'failed';
       // The key's own file is there, so a file aside is one an earlier replace left: it is older.
       await files.deleteFile(aside(name)).catch(() => undefined);
     }
+  }
+
+  /** Whether the file is there; null when that cannot be told (the read failed). */
+  function exists(files: AppFileSystem, file: string): Promise<boolean | null> {
+    return files.readText(file).then(
+      () => true,
+      (err: unknown) => (fileErrorCode(err) === 'NOT_FOUND' ? false : null),
+    );
   }
 
   /** The key's stored text: its own file, else the one a replace moved aside and did not finish. */

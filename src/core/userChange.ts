@@ -43,11 +43,24 @@ function setMark(local: KeyValuePort): boolean {
   return wipeMarked(local);
 }
 
-/** Empties local storage but for "test" = "hello" and the mark (which makes room for it when full). */
+/**
+ * Object-store entry of the time of the last transaction token: the device's, not the user's, so it
+ * outlives the wipe (a token the back office saw from the previous user is never given again).
+ */
+export const LAST_TOKEN_TIME = 'lastTokenTime';
+const KEPT_ENTRIES = ['x_' + LAST_TOKEN_TIME];
+
+/** Empties local storage but for "test" = "hello", the device's own entries and the mark. */
 function clearLocal(local: KeyValuePort): void {
+  const kept: Array<[string, string]> = [];
   try {
+    for (const key of KEPT_ENTRIES) {
+      const value = local.getItem(key);
+      if (value !== null) kept.push([key, value]);
+    }
     local.clear();
     local.setItem('test', 'hello');
+    for (const [key, value] of kept) local.setItem(key, value);
   } catch (err) {
     logger.error('local storage could not be cleared', err);
   }

@@ -41,6 +41,20 @@ describe('queue store', () => {
       expect(queued(backend, q)).toEqual([{ txTokenId: 't1', n: 1 }]);
     });
 
+    it.each([
+      ['landed', true, 1],
+      ['did not land', false, 0],
+    ])(
+      'a write reported failed that %s: the append tells by reading the store back',
+      async (_c, lands, result) => {
+        const { backend, store } = setup();
+        const write = backend.write.bind(backend);
+        backend.write = async (key, value) => (lands ? (await write(key, value), false) : false);
+        expect(await store.append(q, { txTokenId: 't1', n: 1 } as never)).toBe(result);
+        expect(queued(backend, q)).toEqual(lands ? [{ txTokenId: 't1', n: 1 }] : []);
+      },
+    );
+
     it('keeps a different record that shares a token, under a new token, so neither is taken for the other', async () => {
       const { backend, store } = setup();
       backend.entries.set(q, JSON.stringify([{ txTokenId: 'dev1000', n: 1 }]));

@@ -161,6 +161,16 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
     return true;
   }
 
+  /** After a write reported failed: whether it landed after all, the record stored as it was appended. */
+  async function landed(queue: QueueName, record: QueuedRecord, text: string): Promise<boolean> {
+    const token = tokenOf(record);
+    const again = await read(queue);
+    const found =
+      again.kind === 'list' && again.records.some((r) => tokenOf(r) === token && JSON.stringify(r) === text);
+    if (found) logger.warn('queue ' + queue + ': a write reported failed had stored the record');
+    return found;
+  }
+
   /**
    * Whether the record is queued already: 'same' when a queued record with its token is this very
    * record (the object itself, or one with the same JSON text); 'clash' when only the token is shared.
@@ -224,7 +234,8 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
             text = textOf(queue, record);
             if (text === null) return 0;
           }
-          if (at !== gen || !(await write(queue, [...records, record]))) return 0;
+          if (at !== gen) return 0;
+          if (!(await write(queue, [...records, record])) && !(await landed(queue, record, text))) return 0;
           for (const t of tracking(queue)) if (t.open) t.appended.push(text);
           return 1;
         },

@@ -1,19 +1,33 @@
 // A model of the queues and the run under random sequences of appends, runs, back-office and storage
-// faults, network changes, logout and wipe, starting from queues an earlier version left (records
-// without tokens, or content that cannot be deciphered). After every quiet point it checks that
-// nothing handed over is lost or doubled, tokens stay unique and first, order holds, content that
-// cannot be read is never destroyed, and a wipe wins. Action updates go through the real sender,
-// whose requests (the update, photo uploads and links) take the scripted outcomes one by one.
+// faults, network changes, logout, wipe, and the app killed and started again at any point (also
+// during a wipe), with the clock stepped back or the device id changed across the restart. The
+// queues live in the real storage service (file store) on a device's file system in memory, whose
+// moves may fail, fail half-way, never replace (iOS) or take place and be reported failed, and whose
+// writes may stop half-way. It starts from queues an earlier version left (records without tokens, or
+// content that cannot be read). After every quiet point it checks that nothing handed over is lost or
+// doubled, no token is given twice and first tokens are kept, order holds, content that cannot be read
+// is never destroyed, and a wipe wins (nothing of the previous user is left, also after a restart).
+//
+// Seed and number of sequences: SYNC_MODEL_SEED and SYNC_MODEL_RUNS. The seed is printed on failure.
+//
+// Senders: a queue whose real sender is in REAL_SENDERS goes through it, each of its requests taking
+// the next scripted outcome through `answered`; the others use the model sender. To add a sender, add
+// its record maker to RECORDS and its factory to REAL_SENDERS.
 import { describe, it } from 'vitest';
 import fc from 'fast-check';
 import { Connection } from '../platform/ports/network';
-import { userChange } from '../core/userChange';
+import { finishWipe, userChange } from '../core/userChange';
+import { createStorage, type StorageBackEnd } from '../core/storage';
 import { resetLogSinks, setLogSinks } from '../core/log';
-import { queueNames, type QueueName } from './queues';
+import type { KeyValuePort } from '../platform/ports/keyValue';
+import { createMemoryKeyValueStore } from '../platform/web/keyValue';
+import { queueNames, type QueueName, type QueuedRecord } from './queues';
+import type { Sender } from './senders';
 import type { ActionUpdate } from '@/core/records/actionUpdate';
 import type { PendingPhoto } from '@/core/records/observation';
 import { ACTION_UPDATED, createActionUpdateSender } from './actionUpdateSender';
 import { createTestService, nextTurn, type TestService } from '@/testing/syncKit';
+import { MemoryDisk } from '@/testing/memoryDisk';
 import { setAlertSink } from '@/core/alertBox';
 import {
   newAction,
@@ -25,29 +39,30 @@ import {
 import type { SendableObservation } from './observationBody';
 
 type Outcome = 'ok' | 'refuse' | 'drop' | 'lost' | 'slow' | 'selfQueue';
+type DiskFault = 'halfWrite' | 'refusedMove' | 'movesRefused' | 'reportedFailed' | 'failRead';
 
 type Action =
   | { op: 'append'; q: number; token: boolean }
   | { op: 'run'; nometa: boolean }
   | { op: 'backOffice'; outcome: Outcome }
-  | { op: 'refuseWrite' }
-  | { op: 'failRead' }
+  | { op: 'disk'; fault: DiskFault }
   | { op: 'net'; on: boolean }
   | { op: 'logout' }
   | { op: 'login' }
   | { op: 'wipe' }
+  | { op: 'kill'; clockBack: number; newDeviceId: boolean }
   | { op: 'tick'; turns: number }
   | { op: 'quiet' };
 
-interface ModelRecord {
+interface ModelRecord extends QueuedRecord {
   rid: number;
   epoch: number;
-  txTokenId?: string | null;
 }
 
-/** A record of the queue; an action update carries what the real sender needs, and 0 to 2 photos. */
-function modelRecord(queue: QueueName, rid: number, epoch: number): ModelRecord {
-  if (queue !== 'queueActionUpd') return { rid, epoch };
+// ---- Records and real senders, one entry per queue that has them -------------------------------
+
+/** An action update carries what the real sender needs, and 0 to 2 photos. */
+function actionUpdateRecord(rid: number, epoch: number): ModelRecord {
   const photos = Array.from({ length: rid % 3 }, (_, i) => ({
     name: 'act',
     type: 'actionupd',
@@ -73,6 +88,71 @@ function modelRecord(queue: QueueName, rid: number, epoch: number): ModelRecord 
   return update;
 }
 
+const RECORDS: Partial<Record<QueueName, (rid: number, epoch: number) => ModelRecord>> = {
+  queueActionUpd: actionUpdateRecord,
+};
+
+const modelRecord = (queue: QueueName, rid: number, epoch: number): ModelRecord =>
+  RECORDS[queue]?.(rid, epoch) ?? { rid, epoch };
+
+/** What a real sender gets from the model: the live process and the scripted back office. */
+interface SenderWorld {
+  t: TestService;
+  /** Takes the next scripted outcome for one request: ok() for "ok" and "slow", failed() for "selfQueue", else throws. */
+  answered<T>(ok: () => T, failed: () => T): Promise<T>;
+  /** The back office has the record for good (it may leave the queue). */
+  delivered(rid: number): void;
+  violate(what: string): void;
+}
+
+interface RealSender {
+  sender(w: SenderWorld): Sender<ModelRecord>;
+  /** Records of this queue take a fresh token at each attempt instead of keeping their first. */
+  freshTokens?: boolean;
+}
+
+const REAL_SENDERS: Partial<Record<QueueName, RealSender>> = {
+  queueActionUpd: {
+    sender(w) {
+      const send = createActionUpdateSender({
+        state: () => w.t.state,
+        service: w.t.service,
+        alert: () => {},
+        // "selfQueue" stands for the back office refusing the change: reported and dropped.
+        post: async <T>(_path: string, body: string) => {
+          const rid = (JSON.parse(body) as ModelRecord).rid;
+          return w.answered<T>(
+            () => ({ result: 'Success', actionStateDetailId: 60000 + rid }) as T,
+            () => ({ result: 'Failed: refused' }) as T,
+          );
+        },
+        sendPicture: (photo) =>
+          w
+            .answered(
+              () => photo.id,
+              () => null,
+            )
+            .catch(() => null),
+        txActionUpdatePhoto: () =>
+          w
+            .answered<true | -1>(
+              () => true,
+              () => -1,
+            )
+            .catch(() => -1 as const),
+      });
+      return async (record, noq) => {
+        const result = await send(record as unknown as ActionUpdate, noq);
+        // Delivered, or refused outright and reported: either way it has left the queue.
+        if (result === ACTION_UPDATED || typeof result === 'string') w.delivered(record.rid);
+        return result;
+      };
+    },
+  },
+};
+
+// ---- Sequences ----------------------------------------------------------------------------------
+
 const action: fc.Arbitrary<Action> = fc.oneof(
   {
     arbitrary: fc.record({
@@ -90,12 +170,32 @@ const action: fc.Arbitrary<Action> = fc.oneof(
     }),
     weight: 4,
   },
-  { arbitrary: fc.constant({ op: 'refuseWrite' as const }), weight: 2 },
-  { arbitrary: fc.constant({ op: 'failRead' as const }), weight: 2 },
+  {
+    arbitrary: fc.record({
+      op: fc.constant('disk' as const),
+      fault: fc.constantFrom<DiskFault>(
+        'halfWrite',
+        'refusedMove',
+        'movesRefused',
+        'reportedFailed',
+        'failRead',
+      ),
+    }),
+    weight: 4,
+  },
   { arbitrary: fc.record({ op: fc.constant('net' as const), on: fc.boolean() }), weight: 2 },
   { arbitrary: fc.constant({ op: 'logout' as const }), weight: 1 },
   { arbitrary: fc.constant({ op: 'login' as const }), weight: 3 },
   { arbitrary: fc.constant({ op: 'wipe' as const }), weight: 2 },
+  {
+    arbitrary: fc.record({
+      op: fc.constant('kill' as const),
+      // the clock at the restart: as it was, or stepped back by up to a minute
+      clockBack: fc.oneof(fc.constant(0), fc.integer({ min: 1, max: 60_000 })),
+      newDeviceId: fc.boolean(),
+    }),
+    weight: 2,
+  },
   {
     arbitrary: fc.record({ op: fc.constant('tick' as const), turns: fc.integer({ min: 1, max: 6 }) }),
     weight: 5,
@@ -111,8 +211,12 @@ function show(a: Action): string {
       return a.nometa ? 'run(nometa)' : 'run()';
     case 'backOffice':
       return 'next request: ' + a.outcome;
+    case 'disk':
+      return 'disk: ' + a.fault;
     case 'net':
       return a.on ? 'wifi' : 'no network';
+    case 'kill':
+      return `kill and restart${a.clockBack ? `, clock ${a.clockBack} ms back` : ''}${a.newDeviceId ? ', new device id' : ''}`;
     case 'tick':
       return `tick(${a.turns})`;
     default:
@@ -120,153 +224,223 @@ function show(a: Action): string {
   }
 }
 
-function stored(t: TestService, q: QueueName): ModelRecord[] {
-  const value = t.backend.entries.get(q);
-  if (typeof value !== 'string' || t.backend.undecipherable.has(q)) return [];
-  return JSON.parse(value) as ModelRecord[];
-}
+/** What a killed process waits for: nothing ever comes. */
+const gone = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 async function microtasks(): Promise<void> {
   for (let i = 0; i < 5; i++) await null;
 }
 
+const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/156.0 Mobile Safari/537.36';
+/** Text no cipher key opens: what an earlier version under another key left. */
+const spoiledText = (q: number) => `U2FsdGVkX1+another+key+${q}`;
+
+/** One run of the app on the device, from its start until it is killed. */
+interface Process {
+  alive: boolean;
+  t: TestService;
+  storage: StorageBackEnd;
+  pending: Set<Promise<unknown>>;
+  inFlight: number;
+  activeRuns: number;
+}
+
+interface Sequence {
+  actions: Action[];
+  storageTurns: number;
+  legacy: number[];
+  spoiled: boolean[];
+  iOS: boolean;
+}
+
 /** Plays one sequence; gives the violations found, each with the steps that led to it. */
-async function play(
-  actions: Action[],
-  storageTurns: number,
-  legacy: number[],
-  spoiled: boolean[],
-): Promise<string[]> {
+async function play({ actions, storageTurns, legacy, spoiled, iOS }: Sequence): Promise<string[]> {
+  const disk = new MemoryDisk();
+  disk.turns = storageTurns;
+  disk.faults.neverReplaces = iOS;
+  // Local storage survives a restart too: the object store (the last token time) and the wipe's mark.
+  const local: KeyValuePort = createMemoryKeyValueStore();
   // A clock that often gives the same millisecond twice, as a fast device does.
   let ticks = 0;
-  const t = createTestService({ now: () => 1_700_000_000_000 + Math.floor(ticks++ / 8) });
-  t.state.isDevice = true;
-  t.platform.connection = Connection.WIFI;
-  t.backend.turns = storageTurns;
+  let clockBase = 1_700_000_000_000;
+  const now = () => clockBase + Math.floor(ticks++ / 8);
+  let deviceId = 'dev';
 
   let epoch = 0;
   let nextRid = 1;
-  let inFlight = 0;
-  let activeRuns = 0;
+  let loggedIn = true;
+  let online = true;
   const script: Outcome[] = [];
   const handed = new Map<number, { epoch: number; queue: QueueName }>();
   const firstToken = new Map<number, string>();
+  /** Every token given, and the record it went to: no two records may share one. */
+  const tokenOwner = new Map<string, number>();
   const acked = new Set<number>();
-  const pending = new Set<Promise<unknown>>();
-  // Content that cannot be deciphered (written under another key), or records an earlier version
-  // left queued without a token.
   const blobs = new Map<QueueName, string>();
+  const steps: string[] = [
+    `legacy ${JSON.stringify(legacy)}, unreadable ${JSON.stringify(spoiled)}${iOS ? ', iOS moves' : ''}`,
+  ];
+  const violations: string[] = [];
+  const violate = (what: string) => violations.push(what + '\n    after: ' + steps.join(', '));
+  const ownToken = (rid: number, token: string | null | undefined) => {
+    if (!token) return;
+    const owner = tokenOwner.get(token);
+    if (owner === undefined) tokenOwner.set(token, rid);
+    else if (owner !== rid) violate(`token ${token} of record ${owner} given again, to record ${rid}`);
+  };
+
+  // What the earlier version left on the device.
+  disk.folders.add('tf');
   legacy.forEach((n, q) => {
+    const queue = queueNames[q];
     if (spoiled[q]) {
-      const blob = `[{"from":"another key ${q}"}]`;
-      blobs.set(queueNames[q], blob);
-      t.backend.entries.set(queueNames[q], blob);
-      t.backend.undecipherable.add(queueNames[q]);
+      blobs.set(queue, spoiledText(q));
+      disk.files.set('tf/' + queue, spoiledText(q));
       return;
     }
     if (n === 0) return;
-    const records = Array.from({ length: n }, () => modelRecord(queueNames[q], nextRid++, epoch));
-    for (const r of records) handed.set(r.rid, { epoch, queue: queueNames[q] });
-    t.backend.entries.set(queueNames[q], JSON.stringify(records));
+    const records = Array.from({ length: n }, () => modelRecord(queue, nextRid++, epoch));
+    for (const r of records) handed.set(r.rid, { epoch, queue });
+    disk.files.set('tf/' + queue, JSON.stringify(records));
   });
-  const steps: string[] = [`legacy ${JSON.stringify(legacy)}, undecipherable ${JSON.stringify(spoiled)}`];
-  const violations: string[] = [];
-  const violate = (what: string) => violations.push(what + '\n    after: ' + steps.join(', '));
+
+  let proc!: Process;
+  let movesReportedFailed = false;
+  /** Records whose append had not answered when the app was killed: stored or not, either is right. */
+  const unanswered = new Set<number>();
+
+  async function start(): Promise<void> {
+    const me: Process = {
+      alive: true,
+      pending: new Set(),
+      inFlight: 0,
+      activeRuns: 0,
+    } as Process;
+    const t = createTestService(
+      {
+        now,
+        // the real storage service, made once the process's platform is in place
+        backend: {
+          inspect: (key) => me.storage.inspect(key),
+          write: (key, value) => me.storage.write(key, value),
+          keepAside: (key, newKey) => me.storage.keepAside(key, newKey),
+        },
+        loadObject: (name) => JSON.parse(local.getItem('x_' + name) ?? 'null') as unknown,
+        saveObject: (name, value) => (local.setItem('x_' + name, JSON.stringify(value)), true),
+      },
+      { config: { noencryption: true } },
+    );
+    me.t = t;
+    t.platform.localStore = local;
+    t.platform.files = disk.port(() => me.alive);
+    t.platform.device = { ...t.platform.device, userAgent: () => ANDROID };
+    t.platform.connection = online ? Connection.WIFI : Connection.NONE;
+    t.state.isDevice = true;
+    t.state.keyValue = 'device-key';
+    t.state.deviceid = deviceId;
+    t.state.loggedIn = loggedIn;
+    t.state.tfu = { id: 101, userId: 'demo', userName: 'jfielding', status: 'SUCCESS' };
+    me.storage = createStorage(ANDROID);
+    // As the start does: the stores open, an unfinished wipe is finished, and only then is work done.
+    await me.storage.init();
+    await me.storage.idle();
+    await finishWipe(local, () => me.storage.remove())();
+    registerSenders(me);
+    proc = me;
+  }
+
+  function registerSenders(me: Process): void {
+    const { t } = me;
+    const world: SenderWorld = {
+      t,
+      violate,
+      delivered: (rid) => void (me.alive && acked.add(rid)),
+      answered: async <T>(ok: () => T, failed: () => T): Promise<T> => {
+        const outcome = script.shift() ?? 'ok';
+        await nextTurn();
+        if (outcome === 'slow') for (let i = 0; i < 8; i++) await nextTurn();
+        if (outcome === 'ok' || outcome === 'slow') return ok();
+        if (outcome === 'selfQueue') return failed();
+        throw new Error('request ' + outcome);
+      },
+    };
+    for (const queue of queueNames) {
+      const real = REAL_SENDERS[queue];
+      const send = real?.sender(world) ?? modelSender(me, queue);
+      t.service.senders.register<ModelRecord>(queue, async (record, noq) => {
+        // A killed app sends nothing more.
+        if (!me.alive) return gone();
+        if (me.inFlight > 0) violate('a second request in flight');
+        if (record.epoch !== epoch) violate(`record ${record.rid} of the previous user sent after the wipe`);
+        if (!firstToken.has(record.rid)) firstToken.set(record.rid, record.txTokenId ?? '');
+        if (!record.txTokenId) violate(`record ${record.rid} sent without a token`);
+        ownToken(record.rid, record.txTokenId);
+        if (!real?.freshTokens && record.txTokenId !== firstToken.get(record.rid))
+          violate(`record ${record.rid} resent with another token`);
+        me.inFlight += 1;
+        try {
+          return await send(record, noq);
+        } finally {
+          me.inFlight -= 1;
+        }
+      });
+    }
+  }
+
+  /** A sender that only takes the scripted outcome of its one request. */
+  function modelSender(me: Process, queue: QueueName): Sender<ModelRecord> {
+    return async (record) => {
+      const outcome = script.shift() ?? 'ok';
+      await nextTurn();
+      if (!me.alive) return gone();
+      switch (outcome) {
+        case 'ok':
+          if (me.alive) acked.add(record.rid);
+          return 1;
+        case 'slow':
+          for (let i = 0; i < 8; i++) await nextTurn();
+          if (me.alive) acked.add(record.rid);
+          return { id: record.rid };
+        case 'refuse':
+        case 'lost':
+          return -1;
+        case 'drop':
+          throw new Error('connection dropped');
+        case 'selfQueue':
+          // Senders that queue their own record even during a run do so after their request failed.
+          for (let i = 0; i < 4; i++) await nextTurn();
+          await me.t.service.queueItems(queue, record);
+          return -1;
+      }
+    };
+  }
+
   const track = (p: Promise<unknown>) => {
+    const { pending } = proc;
     pending.add(p);
     void p.finally(() => pending.delete(p));
   };
 
-  t.state.tfu = { id: 101, userId: 'demo', userName: 'jfielding', status: 'SUCCESS' };
-  const answered = async <T>(rid: number, ok: () => T, failed: () => T): Promise<T> => {
-    const outcome = script.shift() ?? 'ok';
-    await nextTurn();
-    if (outcome === 'slow') for (let i = 0; i < 8; i++) await nextTurn();
-    if (outcome === 'ok' || outcome === 'slow') return ok();
-    if (outcome === 'selfQueue') return failed();
-    throw new Error('request ' + outcome);
-  };
-  const ridOf = (photo: PendingPhoto) => Number(photo.id.split('-')[1]);
-  const sendActionUpdate = createActionUpdateSender({
-    state: () => t.state,
-    service: t.service,
-    alert: () => {},
-    post: async <T>(_path: string, body: string) => {
-      const rid = (JSON.parse(body) as ModelRecord).rid;
-      // "selfQueue" stands for the back office refusing the change: reported and dropped.
-      return answered<T>(
-        rid,
-        () => ({ result: 'Success', actionStateDetailId: 60000 + rid }) as T,
-        () => ({ result: 'Failed: refused' }) as T,
-      );
-    },
-    sendPicture: (photo) =>
-      answered(
-        ridOf(photo),
-        () => photo.id,
-        () => null,
-      ).catch(() => null),
-    txActionUpdatePhoto: (_id, _u, photo) =>
-      answered<true | -1>(
-        ridOf(photo),
-        () => true,
-        () => -1,
-      ).catch(() => -1 as const),
-  });
-
-  for (const queue of queueNames) {
-    t.service.senders.register<ModelRecord>(queue, async (record, noq) => {
-      if (inFlight > 0) violate('a second request in flight');
-      if (record.epoch !== epoch) violate(`record ${record.rid} of the previous user sent after the wipe`);
-      if (!firstToken.has(record.rid)) firstToken.set(record.rid, record.txTokenId ?? '');
-      if (!record.txTokenId) violate(`record ${record.rid} sent without a token`);
-      if (record.txTokenId !== firstToken.get(record.rid))
-        violate(`record ${record.rid} resent with another token`);
-      if (queue === 'queueActionUpd') {
-        inFlight += 1;
-        try {
-          const result = await sendActionUpdate(record as unknown as ActionUpdate, noq);
-          // Delivered, or refused outright and reported: either way it has left the queue.
-          if (result === ACTION_UPDATED || typeof result === 'string') acked.add(record.rid);
-          return result;
-        } finally {
-          inFlight -= 1;
-        }
-      }
-      const outcome = script.shift() ?? 'ok';
-      inFlight += 1;
-      try {
-        await nextTurn();
-        switch (outcome) {
-          case 'ok':
-            acked.add(record.rid);
-            return 1;
-          case 'slow':
-            for (let i = 0; i < 8; i++) await nextTurn();
-            acked.add(record.rid);
-            return { id: record.rid };
-          case 'refuse':
-          case 'lost':
-            return -1;
-          case 'drop':
-            throw new Error('connection dropped');
-          case 'selfQueue':
-            // Senders that queue their own record even during a run do so after their request failed.
-            for (let i = 0; i < 4; i++) await nextTurn();
-            await t.service.queueItems(queue, record);
-            return -1;
-        }
-      } finally {
-        inFlight -= 1;
-      }
-    });
+  /** A queue's records as the file store would read them: its own file, else the one moved aside. */
+  function stored(q: QueueName): ModelRecord[] {
+    const text = disk.files.get('tf/' + q) ?? disk.files.get('tf-old/' + q);
+    if (text === undefined || blobs.get(q) === text) return [];
+    return JSON.parse(text) as ModelRecord[];
   }
 
   function check(): void {
-    if (activeRuns !== 0 || t.state.syncing) violate('a run still marked as running when all is quiet');
+    if (proc.activeRuns !== 0 || proc.t.state.syncing)
+      violate('a run still marked as running when all is quiet');
+    if (local.getItem('wipeUnderway') !== null) violate('a wipe left unfinished when all is quiet');
     const where = new Map<number, QueueName[]>();
     for (const q of queueNames) {
-      const records = stored(t, q);
+      let records: ModelRecord[];
+      try {
+        records = stored(q);
+      } catch {
+        violate(`${q} holds a text that is not a queue`);
+        continue;
+      }
       const tokens = new Set<string>();
       let last = 0;
       for (const r of records) {
@@ -275,18 +449,25 @@ async function play(
           if (firstToken.has(r.rid)) violate(`record ${r.rid} queued without a token`);
         } else if (tokens.has(r.txTokenId)) violate(`two records of ${q} share token ${r.txTokenId}`);
         else tokens.add(r.txTokenId);
+        ownToken(r.rid, r.txTokenId);
         if (r.rid <= last) violate(`${q} out of order: ${r.rid} after ${last}`);
         last = r.rid;
-        if (!handed.has(r.rid)) violate(`record ${r.rid} stored although its append said it was not`);
+        // A write that landed but was reported failed, and then could not be read back, leaves the
+        // append unsure: it said "not stored", and the record is queued all the same (not lost).
+        // So does an append that a kill left without an answer.
+        if (!handed.has(r.rid)) {
+          if (movesReportedFailed || unanswered.has(r.rid)) handed.set(r.rid, { epoch: r.epoch, queue: q });
+          else violate(`record ${r.rid} stored although its append said it was not`);
+        }
         where.set(r.rid, [...(where.get(r.rid) ?? []), q]);
       }
     }
     // Until a wipe, content that cannot be read stays where it was or under a key of its own.
     for (const [q, blob] of epoch === 0 ? blobs : []) {
-      const keys = [...t.backend.entries.keys()].filter((k) => k === q || k.startsWith(q + '.unreadable.'));
-      const kept = keys.filter((k) => t.backend.entries.get(k) === blob && t.backend.undecipherable.has(k));
-      // A copy kept aside while the new list could not be written leaves two: harmless.
-      if (kept.length === 0) violate(`the undecipherable content of ${q} is lost`);
+      const kept = [...disk.files].filter(
+        ([path, text]) => text === blob && /^tf(-old)?\//.test(path) && path.split('/')[1].startsWith(q),
+      );
+      if (kept.length === 0) violate(`the unreadable content of ${q} is lost`);
     }
     for (const [rid, h] of handed) {
       if (h.epoch !== epoch) continue;
@@ -299,15 +480,17 @@ async function play(
   }
 
   async function quiet(): Promise<void> {
-    for (let round = 0; round < 1000 && (pending.size > 0 || round < 3); round++) {
-      await Promise.all([...pending]);
+    for (let round = 0; round < 1000 && (proc.pending.size > 0 || round < 3); round++) {
+      await Promise.all([...proc.pending]);
       for (let i = 0; i < 10; i++) await nextTurn();
     }
     check();
   }
 
+  await start();
   for (const a of [...actions, { op: 'quiet' } as const]) {
     steps.push(show(a));
+    const { t } = proc;
     switch (a.op) {
       case 'append': {
         const queue = queueNames[a.q];
@@ -317,15 +500,25 @@ async function play(
         // The token is given before anything that can fail, at the call.
         if (!record.txTokenId) violate(`record ${record.rid} has no token after queueItems was called`);
         firstToken.set(record.rid, record.txTokenId ?? '');
-        track(result.then((r) => void (r === 1 && handed.set(record.rid, { epoch: record.epoch, queue }))));
+        ownToken(record.rid, record.txTokenId);
+        unanswered.add(record.rid);
+        const me = proc;
+        track(
+          result.then((r) => {
+            if (!me.alive) return;
+            unanswered.delete(record.rid);
+            if (r === 1) handed.set(record.rid, { epoch: record.epoch, queue });
+          }),
+        );
         break;
       }
       case 'run': {
         // A run under way keeps syncing set until its very end; its promise settles a little later.
         const refused = t.state.syncing === true || !t.state.loggedIn;
-        if (!t.state.syncing && inFlight > 0) violate('a request in flight with no run under way');
+        if (!t.state.syncing && proc.inFlight > 0) violate('a request in flight with no run under way');
         const before = t.state.isOffline;
         let settled = false;
+        const me = proc;
         const p = t.service.synchroniseWithHexmoor(a.nometa).then((r) => {
           settled = true;
           if (r !== 1) violate('a run resolved with ' + String(r));
@@ -336,40 +529,52 @@ async function play(
           if (t.state.isOffline !== before) violate('a refused run changed isOffline');
         } else {
           if (!t.state.syncing) violate('a run did not start');
-          activeRuns += 1;
-          track(p.finally(() => (activeRuns -= 1)));
+          me.activeRuns += 1;
+          track(p.finally(() => (me.activeRuns -= 1)));
         }
         break;
       }
       case 'backOffice':
         script.push(a.outcome);
         break;
-      case 'refuseWrite':
-        t.backend.faults.refuseWrites += 1;
-        break;
-      case 'failRead':
-        // One read fails (the storage service says so: neither a value nor a missing entry).
-        t.backend.faults.failReads = 1;
+      case 'disk':
+        if (a.fault === 'halfWrite') disk.faults.halfWrites += 1;
+        else if (a.fault === 'refusedMove') disk.faults.refusedMoves += 1;
+        // every move of a replace fails: the new value never gets in, nor the old one back
+        else if (a.fault === 'movesRefused') disk.faults.refusedMoves += 3;
+        else if (a.fault === 'reportedFailed') {
+          disk.faults.movesReportedFailed += 1;
+          movesReportedFailed = true;
+        } else disk.faults.failedReads += 1;
         break;
       case 'net':
+        online = a.on;
         t.platform.connection = a.on ? Connection.WIFI : Connection.NONE;
         break;
       case 'logout':
-        t.state.loggedIn = false;
+        loggedIn = t.state.loggedIn = false;
         break;
       case 'login':
-        t.state.loggedIn = true;
+        loggedIn = t.state.loggedIn = true;
         break;
       case 'wipe':
         epoch += 1;
         track(
           userChange({
             state: () => t.state,
-            localStore: () => t.platform.localStore,
-            removeStorage: () => t.backend.remove(),
+            localStore: () => local,
+            removeStorage: () => proc.storage.remove(),
             tf: t.service,
           }),
         );
+        loggedIn = false;
+        break;
+      case 'kill':
+        // Whatever the app had under way stops where it stands; the device keeps what was written.
+        proc.alive = false;
+        clockBase -= a.clockBack;
+        if (a.newDeviceId) deviceId = 'dev' + nextRid;
+        await start();
         break;
       case 'tick':
         for (let i = 0; i < a.turns; i++) await nextTurn();
@@ -383,31 +588,51 @@ async function play(
   return violations;
 }
 
+const sequence: fc.Arbitrary<Sequence> = fc.record({
+  actions: fc.array(action, { minLength: 1, maxLength: 40, size: 'max' }),
+  storageTurns: fc.integer({ min: 0, max: 2 }),
+  legacy: fc.array(fc.integer({ min: 0, max: 2 }), { minLength: 4, maxLength: 4 }),
+  spoiled: fc.array(
+    fc.nat(3).map((n) => n === 0),
+    { minLength: 4, maxLength: 4 },
+  ),
+  iOS: fc.boolean(),
+});
+
+const RUNS = Number(process.env.SYNC_MODEL_RUNS ?? 4000);
+const SEED = process.env.SYNC_MODEL_SEED
+  ? Number(process.env.SYNC_MODEL_SEED)
+  : Date.now() ^ (Math.random() * 2 ** 31);
+
 describe('reliability of the queues and the run (model-based)', () => {
-  it('loses nothing, doubles nothing and lets a wipe win, over random sequences', async () => {
-    const quietLog = { log: () => {}, warn: () => {}, error: () => {} };
-    setLogSinks(quietLog);
-    try {
-      await fc.assert(
-        fc.asyncProperty(
-          fc.array(action, { minLength: 1, maxLength: 40, size: 'max' }),
-          fc.integer({ min: 0, max: 2 }),
-          fc.array(fc.integer({ min: 0, max: 2 }), { minLength: 4, maxLength: 4 }),
-          fc.array(
-            fc.nat(3).map((n) => n === 0),
-            { minLength: 4, maxLength: 4 },
-          ),
-          async (actions, storageTurns, legacy, spoiled) => {
-            const violations = await play(actions, storageTurns, legacy, spoiled);
+  it(
+    `loses nothing, doubles nothing and lets a wipe win, over ${RUNS} random sequences`,
+    async () => {
+      // SYNC_MODEL_LOG=1 shows the app's log lines (with SYNC_MODEL_RUNS=1 and the failing seed).
+      const line = process.env.SYNC_MODEL_LOG ? (...a: unknown[]) => console.log(...a) : () => {};
+      setLogSinks({ log: line, warn: line, error: line });
+      const started = Date.now();
+      try {
+        await fc.assert(
+          fc.asyncProperty(sequence, async (s) => {
+            const violations = await play(s);
             if (violations.length > 0) throw new Error(violations[0]);
-          },
-        ),
-        { numRuns: Number(process.env.SYNC_MODEL_RUNS ?? 2000) },
-      );
-    } finally {
-      resetLogSinks();
-    }
-  }, 60_000);
+          }),
+          { numRuns: RUNS, seed: SEED },
+        );
+      } catch (err) {
+        const cause = (err as { cause?: unknown }).cause;
+        throw new Error(
+          `SYNC_MODEL_SEED=${SEED} SYNC_MODEL_RUNS=${RUNS} reproduces this:\n${String(err)}\n${cause instanceof Error ? cause.message : ''}`,
+        );
+      } finally {
+        resetLogSinks();
+        if (process.env.SYNC_MODEL_TIMING)
+          console.log(`seed ${SEED}: ${RUNS} sequences in ${Date.now() - started} ms`);
+      }
+    },
+    Math.max(60_000, RUNS * 50),
+  );
 });
 
 // The real observation and process-improvement senders against the stand-in back office, under random
@@ -568,7 +793,7 @@ describe('the observation and process-improvement senders against the stand-in (
           const violations = await playLive(actions);
           if (violations.length > 0) throw new Error(violations.join('\n'));
         }),
-        { numRuns: Number(process.env.SENDER_MODEL_RUNS ?? 25) },
+        { numRuns: Number(process.env.SENDER_MODEL_RUNS ?? 25), seed: SEED },
       );
     } finally {
       setAlertSink(null);

@@ -3,6 +3,7 @@
 import type { AppState } from '../core/state';
 import type { Platform } from '../platform/platform';
 import { logger } from '../core/log';
+import { LAST_TOKEN_TIME } from '../core/userChange';
 import { queueNames, type QueueName, type QueuedRecord } from './queues';
 import { createQueueStore, type AppendResult, type QueueBackend } from './queueStore';
 import { createTxid, type Txid } from './txid';
@@ -56,9 +57,6 @@ export interface TfService {
 }
 
 export type { QueueName, QueuedRecord, AppendResult };
-
-/** Object-store entry of the time of the last token given, so a restart continues after it. */
-const LAST_TOKEN_TIME = 'lastTokenTime';
 
 function safeLoad(deps: TfServiceDeps, name: string): unknown {
   try {

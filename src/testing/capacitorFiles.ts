@@ -20,7 +20,8 @@ export async function capacitorFilesOnWeb(
   return createCapacitorFiles(wrap(new FilesystemWeb()));
 }
 
-export type RenameOutcome = 'move' | 'refuse';
+/** 'moveReportFailed': the file is moved, and the move is then reported failed. */
+export type RenameOutcome = 'move' | 'refuse' | 'moveReportFailed';
 /** Decides each rename the plugin is asked for, from its paths and whether `to` exists. */
 export type RenameRule = (from: string, to: string, toExists: boolean) => RenameOutcome;
 
@@ -36,9 +37,13 @@ export function renamesBy(rule: () => RenameRule): (plugin: FilesystemPlugin) =>
             () => true,
             () => false,
           );
-          if (rule()(options.from, to, toExists) === 'refuse')
-            throw Object.assign(new Error('The file could not be moved'), { code: 'OS-PLUG-FILE-0013' });
-          return target.rename(options);
+          const outcome = rule()(options.from, to, toExists);
+          const failed = Object.assign(new Error('The file could not be moved'), {
+            code: 'OS-PLUG-FILE-0013',
+          });
+          if (outcome === 'refuse') throw failed;
+          await target.rename(options);
+          if (outcome === 'moveReportFailed') throw failed;
         };
       },
     });
