@@ -8,7 +8,8 @@
 // doubled, no token is given twice and first tokens are kept, order holds, content that cannot be read
 // is never destroyed, and a wipe wins (nothing of the previous user is left, also after a restart).
 //
-// Seed and number of sequences: SYNC_MODEL_SEED and SYNC_MODEL_RUNS. The seed is printed on failure.
+// Seed and number of sequences: SYNC_MODEL_SEED and SYNC_MODEL_RUNS (SENDER_MODEL_RUNS for the senders
+// against the stand-in below, which take the same seed). The seed is printed on failure.
 //
 // Senders: a queue whose real sender is in REAL_SENDERS goes through it, each of its requests taking
 // the next scripted outcome through `answered`; the others use the model sender. To add a sender, add
