@@ -54,6 +54,10 @@ function report(figures: CipherFigures[]): void {
           `, fast path / raw Web Crypto ${ratio(t['fast path'] / t['raw Web Crypto'])}`,
       );
     }
+    const steps = Object.entries(f.steps)
+      .map(([name, v]) => `${name} ${ms(v)}`)
+      .join(', ');
+    console.log(`    fast path steps besides the cipher: ${steps}`);
   }
   console.log(
     '\n  targets: fast path within 1.5x raw Web Crypto at 4 MB (both directions); sync path within 2x raw noble at 100 KB; crypto-js at least 5x the sync path',

@@ -4,7 +4,6 @@
 import { utf8Bytes, utf8Text } from './saltedCipher';
 
 const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
 const CONTROL = /[\u0000-\u001f]/;
 const encoder = new TextEncoder();
 
@@ -20,12 +19,12 @@ export function jsonText(value: unknown): string | null {
 
 /** A text that JSON.stringify would give back between quotes, unchanged, as its UTF-8 bytes. */
 function bareStringBytes(value: string): Uint8Array | null {
+  // The checks run on the text: a string scan is far cheaper than scanning megabytes of bytes.
+  if (value.indexOf('"') >= 0 || value.indexOf('\\') >= 0 || CONTROL.test(value)) return null;
   const n = value.length;
   const out = new Uint8Array(n + 2);
   const { read, written } = encoder.encodeInto(value, out.subarray(1, n + 1));
   if (read !== n || written !== n) return null; // not ASCII
-  const inner = out.subarray(1, n + 1);
-  if (inner.indexOf(QUOTE) >= 0 || inner.indexOf(BACKSLASH) >= 0 || CONTROL.test(value)) return null;
   out[0] = QUOTE;
   out[n + 1] = QUOTE;
   return out;
@@ -44,14 +43,14 @@ export function toJsonBytes(value: unknown): Uint8Array | null {
 /** The value of UTF-8 JSON bytes, or null when they are not UTF-8 or not JSON. */
 export function fromJsonBytes(bytes: Uint8Array | null): unknown {
   if (!bytes) return null;
-  const n = bytes.length;
-  if (n >= 2 && bytes[0] === QUOTE && bytes.indexOf(QUOTE, 1) === n - 1 && bytes.indexOf(BACKSLASH) < 0) {
-    // a JSON string without escapes: its characters are the text
-    const inner = utf8Text(bytes.subarray(1, n - 1));
-    return inner === null || CONTROL.test(inner) ? null : inner;
-  }
   const text = utf8Text(bytes);
   if (text === null) return null;
+  const n = text.length;
+  if (n >= 2 && text.charCodeAt(0) === QUOTE && text.indexOf('"', 1) === n - 1 && text.indexOf('\\') < 0) {
+    // a JSON string without escapes: its characters are the text
+    const inner = text.slice(1, n - 1);
+    return CONTROL.test(inner) ? null : inner;
+  }
   try {
     return JSON.parse(text) as unknown;
   } catch {

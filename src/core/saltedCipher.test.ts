@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { decodeBase64, encodeBase64 } from './base64';
-import { decipherText, deriveKeyIv, encipherText, parseSaltedText } from './saltedCipher';
+import {
+  decipherText,
+  deriveKeyIv,
+  encipherText,
+  parseSaltedText,
+  saltedText,
+  utf8Bytes,
+} from './saltedCipher';
 import { decipherTextFast, encipherTextFast } from './fastCipher';
 
 import { hasOpenssl, opensslDecipher, opensslEncipher } from '../testing/openssl';
@@ -28,6 +35,33 @@ describe('base64', () => {
   it.each(['abc', 'ab=c', '====', 'a===', 'ab c', 'abé=', 'ab\nc', 'YQ==YQ=='])('refuses %j', (text) => {
     expect(decodeBase64(text)).toBeNull();
   });
+});
+
+describe('utf8Bytes', () => {
+  it.each([
+    ['a short text', 'Grüße'],
+    ['a long ASCII text', 'x'.repeat(5000)],
+    ['a long text ending outside ASCII', 'x'.repeat(5000) + 'ü€'],
+    ['a long text starting with an emoji', '😀' + 'y'.repeat(5000)],
+    ['a long text with a lone surrogate', 'z'.repeat(5000) + '\ud800'],
+  ])('gives the UTF-8 bytes of %s', (_case, text) => {
+    expect(Buffer.from(utf8Bytes(text))).toEqual(Buffer.from(text, 'utf8'));
+  });
+});
+
+describe('saltedText', () => {
+  it.each([16, 32, 48, 64, 4096])(
+    'is the Base64 of header, salt and %i cipher bytes joined, read back whole',
+    (length) => {
+      const salt = Uint8Array.from({ length: 8 }, (_, i) => 200 + i);
+      const cipher = Uint8Array.from({ length }, (_, i) => (i * 37 + 11) & 255);
+      const joined = new Uint8Array([...new TextEncoder().encode('Salted__'), ...salt, ...cipher]);
+      const text = saltedText(salt, cipher);
+      expect(text).toBe(encodeBase64(joined));
+      expect(Buffer.from(text, 'base64')).toEqual(Buffer.from(joined));
+      expect(parseSaltedText(text)).toEqual({ salt, cipherBytes: cipher });
+    },
+  );
 });
 
 describe('SaltedCipherText', () => {

@@ -22,7 +22,13 @@ export interface KeyAndIv {
 }
 
 export function utf8Bytes(text: string): Uint8Array {
-  return utf8.encode(text);
+  // Most stored texts are ASCII: encoding into an array of their length is the browser's quicker
+  // way; a text with other characters is encoded again, whole.
+  const n = text.length;
+  if (n < 4096) return utf8.encode(text);
+  const out = new Uint8Array(n);
+  const { read, written } = utf8.encodeInto(text, out);
+  return read === n && written === n ? out : utf8.encode(text);
 }
 
 /** The UTF-8 text of bytes, or null when they are not UTF-8. */
@@ -46,13 +52,18 @@ export function deriveKeyIv(passPhrase: Uint8Array, salt: Uint8Array): KeyAndIv 
   return { key: concatBytes(d1, d2), iv: d3 };
 }
 
+/** Cipher bytes that go with the 16-byte header into whole groups of three for Base64. */
+const HEADER_TAIL = 2;
+
 /** "Salted__", salt and cipher text, as Base64. */
 export function saltedText(salt: Uint8Array, cipherBytes: Uint8Array): string {
-  const binary = new Uint8Array(HEADER_LENGTH + cipherBytes.length);
-  binary.set(MAGIC, 0);
-  binary.set(salt, MAGIC.length);
-  binary.set(cipherBytes, HEADER_LENGTH);
-  return encodeBase64(binary);
+  // Base64 of the header and the first cipher bytes (18 bytes, 24 characters), then of the rest: the
+  // same text as of the bytes joined, without copying megabytes of cipher text into one array.
+  const head = new Uint8Array(HEADER_LENGTH + HEADER_TAIL);
+  head.set(MAGIC, 0);
+  head.set(salt, MAGIC.length);
+  head.set(cipherBytes.subarray(0, HEADER_TAIL), HEADER_LENGTH);
+  return encodeBase64(head) + encodeBase64(cipherBytes.subarray(HEADER_TAIL));
 }
 
 /** Salt and cipher text of a SaltedCipherText, or null when the text is not of that form. */

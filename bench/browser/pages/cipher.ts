@@ -9,7 +9,8 @@ import { createConfig } from '@/core/config';
 import { createAppState } from '@/core/state';
 import { createStateHelpers } from '@/core/stateHelpers';
 import { setRootS } from '@/core/rootS';
-import { utf8Bytes } from '@/core/saltedCipher';
+import { parseSaltedText, saltedText, utf8Bytes } from '@/core/saltedCipher';
+import { fromJsonBytes, toJsonBytes } from '@/core/jsonBytes';
 
 const PASS = 'emu-7f3a9c21d4e84b0c';
 const ROUNDS = 7;
@@ -28,6 +29,8 @@ export interface CipherFigures extends CipherCase {
   /** Median milliseconds of one call, by direction and implementation. */
   encipher: Record<string, number>;
   decipher: Record<string, number>;
+  /** Where the fast path's time goes beyond the cipher: median milliseconds of each of its steps. */
+  steps: Record<string, number>;
 }
 
 type Op = () => unknown;
@@ -152,8 +155,30 @@ async function runCase(c: CipherCase, photoBase64: string): Promise<CipherFigure
       decipher: () => crypto.subtle.decrypt({ name: 'AES-CBC', iv }, webKey, rawWebCipher),
     },
   ];
+  const cipherBytes = parseSaltedText(storedFast)!;
+  const plainOfText = toJsonBytes(text)!;
+  const steps: Impl[] = [
+    {
+      name: 'text to JSON bytes',
+      encipher: () => toJsonBytes(text),
+      decipher: () => fromJsonBytes(plainOfText),
+    },
+    {
+      name: 'Base64 of the stored form',
+      encipher: () => saltedText(cipherBytes.salt, cipherBytes.cipherBytes),
+      decipher: () => parseSaltedText(storedFast),
+    },
+  ];
+  const stepEnc = await timeAll(steps, 'encipher');
+  const stepDec = await timeAll(steps, 'decipher');
   return {
     ...c,
+    steps: {
+      'encipher: text to JSON bytes': stepEnc['text to JSON bytes'],
+      'encipher: Base64 of the stored form': stepEnc['Base64 of the stored form'],
+      'decipher: Base64 to bytes': stepDec['Base64 of the stored form'],
+      'decipher: JSON bytes to text': stepDec['text to JSON bytes'],
+    },
     jsonBytes: plain.length,
     fastBytes: plainFast.length,
     encipher: await timeAll(impls, 'encipher'),
