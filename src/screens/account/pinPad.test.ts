@@ -43,4 +43,12 @@ describe('the PIN pad', () => {
     takenBack.run();
     expect(takenBack.act).not.toHaveBeenCalled();
   });
+
+  it('acts once, on the digits then held, when a digit is taken back and retyped in the pause', () => {
+    // Acting twice would count one wrong PIN as two, or start a second download after a right one.
+    const p = padWith();
+    p.press('1234<5');
+    p.run();
+    expect(p.act.mock.calls).toEqual([['1235']]);
+  });
 });

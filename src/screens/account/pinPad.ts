@@ -25,6 +25,9 @@ export interface PinPad {
 
 export function createPinPad(hooks: PinPadHooks): PinPad {
   const st = reactive({ slots: ['', '', '', ''], count: 0 });
+  // Each fourth digit starts its own pause; only the latest may act, so a digit taken back and
+  // typed again in the pause gives one act, not two.
+  let pause = 0;
   const clear = () => {
     st.slots.splice(0, 4, '', '', '', '');
     st.count = 0;
@@ -47,9 +50,10 @@ export function createPinPad(hooks: PinPadHooks): PinPad {
       st.count += 1;
       if (st.count < 4) return;
       if (hooks.onFourth?.(st.slots.join('')) === false) return;
+      const mine = ++pause;
       hooks.setTimeout(() => {
         // The slots are read when the screen acts; a digit taken back in the pause cancels it.
-        if (st.count === 4) hooks.act(st.slots.join(''));
+        if (mine === pause && st.count === 4) hooks.act(st.slots.join(''));
       }, ACT_DELAY_MS);
     },
   };
