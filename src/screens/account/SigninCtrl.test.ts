@@ -180,6 +180,18 @@ describe('SigninCtrl register', () => {
     { story: 'a null user record', reply: { tallowfinUser: null }, line: lines.INVALIDPASSWORD },
     { story: 'a reply that is not an object', reply: 'Service Unavailable', line: lines.INVALIDPASSWORD },
     { story: 'a null reply', reply: null, line: lines.INVALIDPASSWORD },
+    // Without its digest the device could not log on again: the PIN screen would send the user
+    // back here with no word of why.
+    {
+      story: 'a SUCCESS record without a password digest',
+      reply: { tallowfinUser: { status: 'SUCCESS', userId: 'demo' } },
+      line: lines.INVALIDPASSWORD,
+    },
+    {
+      story: 'a SUCCESS record whose digest is not a text',
+      reply: { tallowfinUser: { status: 'SUCCESS', userId: 'demo', userPassword: 42 } },
+      line: lines.INVALIDPASSWORD,
+    },
   ])('a reply with $story is refused; nothing of it is stored', async ({ reply, line }) => {
     const { w, c } = ready();
     w.svc.logOnUser.mockResolvedValue(reply as never);

@@ -112,7 +112,15 @@ export function SigninCtrl(s: AppState, svc: AccountServices, nav: Nav, ui: Sign
     ready.value = true;
     const user = isUser(reply) ? (reply as { tallowfinUser?: unknown }).tallowfinUser : undefined;
     // A reply without a user record is a refusal; nothing of it is kept.
-    const status = isUser(user) && typeof user.status === 'string' ? user.status : '';
+    let status = isUser(user) && typeof user.status === 'string' ? user.status : '';
+    // Nor is a success without the digest that every later log-on needs.
+    if (
+      status === 'SUCCESS' &&
+      !(isUser(user) && typeof user.userPassword === 'string' && user.userPassword)
+    ) {
+      logger.warn('log-on reply without a password digest');
+      status = '';
+    }
     if (status !== 'SUCCESS' || !isUser(user)) {
       s.pword = undefined;
       return fail(status || 'INVALIDPASSWORD');
