@@ -50,6 +50,14 @@ describe('BrowserCtrl', () => {
     expect(w.visited).toEqual([to]);
   });
 
+  it('closing a page opened with no earlier screen behind it goes home, not to an empty page', () => {
+    const w = world(false);
+    BrowserCtrl(w.s, w.bsvc, w.nav, '/browser/https://a.example/');
+    w.ready();
+    w.close();
+    expect(w.visited).toEqual(['/']);
+  });
+
   it('opens nothing once the screen was left before device-ready', () => {
     const w = world();
     const c = BrowserCtrl(w.s, w.bsvc, w.nav, '/browser/https://a.example/');

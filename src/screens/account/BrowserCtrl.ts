@@ -18,17 +18,21 @@ export function BrowserCtrl(s: AppState, svc: BrowserServices, nav: Nav, fullPat
   let here = true;
   s.toUrl = browserLocation(fullPath);
   const address = s.toUrl;
+  // Leaves the empty page: one step back, or home when the app was opened at this address.
+  const leavePage = () => {
+    if (svc.canGoBack()) nav.back();
+    else nav.go('/');
+  };
   svc.onDeviceReady(() => {
     if (!here) return;
     if (!isWebAddress(address)) {
       // Not followed: the screen would otherwise stay empty with nothing to do.
       logger.warn('not a web address; the in-app browser opens only those');
-      if (svc.canGoBack()) nav.back();
-      else nav.go('/');
+      leavePage();
       return;
     }
     svc.open(address, () => {
-      if (here) nav.back();
+      if (here) leavePage();
     });
   });
   return {
