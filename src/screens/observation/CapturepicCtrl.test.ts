@@ -181,6 +181,51 @@ describe('Add Photo', () => {
     expect(c.error.value).toBe('');
   });
 
+  it('keeps fitting the picture to the device after a photo that could not be saved', async () => {
+    w = world({ write: async () => false });
+    const c = w.open();
+    c.add();
+    await w.runTimers();
+    expect([w.orientation.listeners.length, w.s.pictureOCL]).toEqual([1, true]);
+    w.deps.innerWidth = () => 580;
+    w.deps.innerHeight = () => 360;
+    w.orientation.listeners[0]();
+    await w.runTimers();
+    expect(c.area.value).toEqual({ W: 580, H: 300 });
+  });
+
+  it.each([
+    ['Cancel', (c: ReturnType<typeof w.open>) => c.cancel()],
+    // the idle time-out takes the user to PIN entry while the export runs
+    ['another screen', (c: ReturnType<typeof w.open>) => c.leave()],
+  ])(
+    'a photo under way when the screen is left for %s is neither handed back nor followed',
+    async (_name, leave) => {
+      const c = w.open();
+      c.mouseDown(190, 260);
+      c.add();
+      leave(c);
+      await w.runTimers();
+      expect(w.stored.size).toBe(0);
+      expect(w.visited.length).toBeLessThanOrEqual(1);
+      expect(w.s.picturedata?.orgSrc).toBeUndefined();
+      expect(w.s.nonavbar).toBe(false);
+    },
+  );
+
+  it('a store that settles after the screen was left takes nobody back to the photo screen', async () => {
+    let settle: (ok: boolean) => void = () => {};
+    w = world({ write: () => new Promise<boolean>((r) => (settle = r)) });
+    const c = w.open();
+    c.add();
+    await w.runTimers();
+    c.leave();
+    settle(true);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(w.visited).toEqual([]);
+    expect(c.error.value).toBe('');
+  });
+
   it('ignores a second press while the first export runs', async () => {
     const c = w.open();
     c.add();

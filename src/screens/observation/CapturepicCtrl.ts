@@ -45,6 +45,15 @@ export function CapturepicCtrl(d: CaptureDeps) {
   const error = ref('');
   let natural: { iw: number; ih: number } | null = null;
   let touchSeen = false;
+  /** Cancelled or left: a late export result is neither handed back nor followed. */
+  let left = false;
+
+  const register = () => {
+    if (s.pictureOCL) return;
+    orientationOff?.();
+    orientationOff = d.onOrientationChange(() => d.later(() => shown?.enter(), 800));
+    s.pictureOCL = true;
+  };
 
   const fitNow = () => {
     fit.value = natural ? fitPicture(area.value.W, area.value.H, natural.iw, natural.ih) : null;
@@ -60,11 +69,7 @@ export function CapturepicCtrl(d: CaptureDeps) {
       fitNow();
       s.picturedata = { ext: 'jpg' };
       shown = self;
-      if (!s.pictureOCL) {
-        orientationOff?.();
-        orientationOff = d.onOrientationChange(() => d.later(() => shown?.enter(), 800));
-        s.pictureOCL = true;
-      }
+      register();
     },
   };
 
@@ -78,6 +83,7 @@ export function CapturepicCtrl(d: CaptureDeps) {
   }
 
   async function exportAndStore(): Promise<void> {
+    if (left) return;
     const pd: PictureData = s.picturedata ?? { ext: 'jpg' };
     s.picturedata = pd;
     const f = fit.value;
@@ -99,13 +105,16 @@ export function CapturepicCtrl(d: CaptureDeps) {
       }
     }
     adding.value = false;
+    if (left) return;
     if (stored) {
       s.go(s.returnTo ?? 'main');
       return;
     }
-    // Not stored: nothing is handed back, so the user can try again or cancel.
+    // Not stored: nothing is handed back, so the user can try again or cancel, and turning the
+    // device fits the picture again meanwhile.
     s.nonavbar = true;
     error.value = text(s.locale, 'photoNotSaved');
+    register();
   }
 
   return {
@@ -117,7 +126,10 @@ export function CapturepicCtrl(d: CaptureDeps) {
     /** Touch is listened to only where the browser kind is neither Chrome nor Windows Phone. */
     listensToTouch: d.facts.browser !== 'Chrome' && d.facts.browser !== 'WP',
     enter: () => self.enter(),
+    /** The screen goes, by its buttons or otherwise (the idle time-out): the top bar comes back. */
     leave(): void {
+      left = true;
+      s.nonavbar = false;
       if (shown === self) shown = null;
     },
     pictureLoaded(iw: number, ih: number): void {
@@ -146,6 +158,7 @@ export function CapturepicCtrl(d: CaptureDeps) {
       }
     },
     cancel(): void {
+      left = true;
       s.picturedata = null;
       s.picture = null;
       s.nonavbar = false;
