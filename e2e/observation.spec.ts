@@ -156,6 +156,25 @@ test('at five photos both photo buttons are gone; a satisfactory observation goe
   await expect(page).toHaveURL(/#\/sataction$/);
 });
 
+/** Relative luminance of an sRGB pixel. */
+function luminance(r: number, g: number, b: number): number {
+  const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** Contrast between the zoom slider's track (right end of its middle row, away from the thumb) and the bar behind it. */
+async function zoomTrackContrast(page: Page): Promise<number> {
+  const shot = await page.getByLabel('Zoom').screenshot({ type: 'jpeg', quality: 100 });
+  const img = decode(shot, { useTArray: true });
+  const at = (x: number, y: number) => {
+    const i = (y * img.width + x) * 4;
+    return luminance(img.data[i]!, img.data[i + 1]!, img.data[i + 2]!);
+  };
+  const track = at(img.width - 20, Math.floor(img.height / 2));
+  const bar = at(img.width - 20, 0);
+  return (Math.max(track, bar) + 0.05) / (Math.min(track, bar) + 0.05);
+}
+
 /** The page position at which the plan image shows its pixel (u, v). */
 async function planPixelOnPage(page: Page, u: number, v: number, iw: number, ih: number) {
   const box = (await page.getByRole('img', { name: /Floor|Level/ }).boundingBox())!;
@@ -174,6 +193,8 @@ test('a floor plan zoomed, then a tap: the marker lands on the tapped plan pixel
   await expect(plan).toBeVisible();
   await expect(button(page, 'Continue')).toBeDisabled();
   await expectAccessible(page);
+  // The slider's track can be seen on its bar, not only its thumb.
+  expect(await zoomTrackContrast(page)).toBeGreaterThan(1.5);
 
   await page.getByLabel('Zoom').fill('2');
   await expect(async () => {
