@@ -88,6 +88,28 @@ describe('completion of a free observation', () => {
     expect(ctrl.sending.value).toBe(false);
   });
 
+  it('a retry after "not saved" carries what the first attempt achieved, so nothing is sent twice', async () => {
+    let calls = 0;
+    const { s, visited, ctrl, sent } = setUp(observationRecord({ situation: satisfactory }), async (r) => {
+      calls++;
+      if (calls > 1) return { id: 5001 };
+      // The back office took the observation, a photo failed and the queue could not be written.
+      const sentForm = r as ObservationRecord & { txTokenId?: string; delivery?: unknown };
+      sentForm.txTokenId = 'dev1000';
+      sentForm.delivery = { observationId: 5001, uploaded: ['p1'], linked: ['p1'] };
+      return NOT_STORED;
+    });
+    await ctrl.main();
+    expect(visited).toEqual([]);
+    await ctrl.main();
+    expect(sent[1].record).toMatchObject({
+      txTokenId: 'dev1000',
+      delivery: { observationId: 5001, uploaded: ['p1'], linked: ['p1'] },
+    });
+    expect(sent[1].record).not.toBe(s.observation);
+    expect(visited).toEqual(['/commsndtl']);
+  });
+
   it('an "Unsatisfactory" observation without an action needs one first', async () => {
     const { visited, ctrl, sent } = setUp(observationRecord({ actions: [] }));
     expect([ctrl.requireAction, ctrl.mainLabel.value, ctrl.showAnother.value]).toEqual([

@@ -120,13 +120,17 @@ export function SatactionCtrl(d: SatactionDeps) {
       }
       notSaved.value = false;
       s.sendingObs = true;
+      const copy = copyOf(o);
       let result: unknown;
       try {
-        result = await d.sendObservation(copyOf(o));
+        result = await d.sendObservation(copy);
       } finally {
         s.sendingObs = false;
       }
       if (result === NOT_STORED) {
+        // The copy holds the token and what already reached the back office: a retry goes on from
+        // there instead of posting the observation anew (images already linked are gone).
+        Object.assign(o, copy);
         notSaved.value = true;
         return;
       }
