@@ -114,6 +114,18 @@ describe('sendProcessImprovements', () => {
     expect(await w.queued('queueProcessImprovement')).toEqual([]);
   });
 
+  it('a run that delivers a queued record leaves the one being entered alone', async () => {
+    w.editReply(SAVE_PI_PATH, () => null);
+    await w.tf.sendProcessImprovements(processImprovementRecord());
+    expect(await w.queued('queueProcessImprovement')).toHaveLength(1);
+    w.editReply(SAVE_PI_PATH, (r) => r);
+    const inProgress = processImprovementRecord({ locdesc: 'North gate' });
+    w.s.processImprovement = inProgress;
+    await w.tf.synchroniseWithHexmoor(true);
+    expect(await w.queued('queueProcessImprovement')).toEqual([]);
+    expect(w.s.processImprovement).toMatchObject({ locdesc: 'North gate' });
+  });
+
   it('a record the queue store cannot take settles apart from -1', async () => {
     w.editReply(SAVE_PI_PATH, () => null);
     w.refuseQueueWrites = true;

@@ -100,7 +100,9 @@ export function createProcessImprovementSender(deps: ProcessImprovementSenderDep
       return queue(record, noq);
     }
     if (typeof id === 'number' && id > 0) {
-      s.processImprovement = {};
+      // Only the screen's own send ends the record in progress; a run's resend must not clear a form
+      // the user is filling in meanwhile.
+      if (!noq) s.processImprovement = {};
       return id;
     }
     // No body, no result or no usable id: the record is not known to have arrived, so it waits.
