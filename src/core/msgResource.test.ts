@@ -311,6 +311,7 @@ const KEYS = [
   'nextQuestion',
   'prevQuestion',
   'obsNotSaved',
+  'piNotSaved',
 ];
 
 /** Member names as they stand in the raw text, one member a line. */

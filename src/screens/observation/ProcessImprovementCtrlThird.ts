@@ -4,6 +4,7 @@ import { computed, ref } from 'vue';
 import type { AppState } from '@/core/state';
 import { piDateCreated, type ProcessImprovementRecord } from '@/core/records/observation';
 import { text } from '@/core/locale';
+import { NOT_STORED } from '@/sync/queues';
 import { hrsMins } from './piTotals';
 
 export interface PiThirdDeps {
@@ -17,6 +18,7 @@ export interface PiThirdDeps {
 export function ProcessImprovementCtrlThird(d: PiThirdDeps) {
   const s = d.state;
   const confirming = ref(false);
+  const notSaved = ref(false);
   const t = (key: string) => text(s.locale, key);
 
   return {
@@ -39,6 +41,8 @@ export function ProcessImprovementCtrlThird(d: PiThirdDeps) {
       ];
     }),
     sending: computed(() => s.sendingPI === true),
+    /** The record could be neither sent nor kept on the device: it stays on screen. */
+    notSaved: computed(() => (notSaved.value ? t('piNotSaved') : '')),
     async finish(): Promise<void> {
       if (s.sendingPI) return;
       const r = s.processImprovement;
@@ -47,11 +51,20 @@ export function ProcessImprovementCtrlThird(d: PiThirdDeps) {
         return;
       }
       s.sendingPI = true;
+      notSaved.value = false;
+      r.dateCreated = piDateCreated(d.now());
+      const copy = JSON.parse(JSON.stringify(r)) as ProcessImprovementRecord & { txTokenId?: string };
+      let result: unknown;
       try {
-        r.dateCreated = piDateCreated(d.now());
-        await d.sendProcessImprovements(JSON.parse(JSON.stringify(r)) as ProcessImprovementRecord);
+        result = await d.sendProcessImprovements(copy);
       } finally {
         s.sendingPI = false;
+      }
+      if (result === NOT_STORED) {
+        // Kept on screen with the token it was sent with, so Finish again is the same record.
+        if (copy.txTokenId) (r as { txTokenId?: string }).txTokenId = copy.txTokenId;
+        notSaved.value = true;
+        return;
       }
       s.go('/commsndtl');
     },

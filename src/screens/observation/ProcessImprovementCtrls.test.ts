@@ -5,6 +5,7 @@ import type { ProcessImprovementRecord } from '@/core/records/observation';
 import { ProcessImprovementCtrlFirst } from './ProcessImprovementCtrlFirst';
 import { ProcessImprovementCtrlSecond } from './ProcessImprovementCtrlSecond';
 import { ProcessImprovementCtrlThird } from './ProcessImprovementCtrlThird';
+import { NOT_STORED } from '@/sync/queues';
 
 const depot = { id: 2105, title: 'Depot', parentOrgID: 2 };
 const orgs = [
@@ -22,6 +23,7 @@ const issues = [
   { wasteTypeId: 1, name: 'defects' },
 ];
 const locale = {
+  piNotSaved: 'Not saved',
   selresporg: 'Please choose the responsible organisation',
   selworkPackage: 'Please enter Work Package',
   selProcessIssue: 'Please enter Process Issue',
@@ -265,6 +267,20 @@ describe('third form', () => {
     gate.resolve(-1);
     await finishing;
     expect([c.sending.value, visited]).toEqual([false, ['/commsndtl']]);
+  });
+
+  it('a record neither delivered nor stored stays on screen with its token, and says so', async () => {
+    const { s, c, sent, gate, visited } = third();
+    const finishing = c.finish();
+    (sent[0] as { txTokenId?: string }).txTokenId = 'dev1000';
+    gate.resolve(NOT_STORED);
+    await finishing;
+    expect([c.sending.value, visited]).toEqual([false, []]);
+    expect(c.notSaved.value).toBe('Not saved');
+    expect(s.processImprovement).toMatchObject({
+      txTokenId: 'dev1000',
+      additionalInfo: 'Waiting for the scaffold',
+    });
   });
 
   it('Cancel asks first; No keeps the record, Yes drops it a second later and goes to the hub', () => {
