@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { finishWipe, userChange, WIPE_MARK } from './userChange';
+import { finishWipe, LAST_TOKEN_TIME, userChange, WIPE_MARK } from './userChange';
 import { createTestService, nextTurn, quiet, type TestService } from '@/testing/syncKit';
 import { captureLogs } from '../testing/logCapture';
 
@@ -227,5 +227,19 @@ describe('a wipe that finishes', () => {
     expect(local.getItem(WIPE_MARK)).toBe('1');
     await expect(finishWipe(local, () => t.backend.remove())()).resolves.toBe(1);
     expect(local.keys()).toEqual(['test']);
+  });
+});
+
+describe('what the wipe keeps', () => {
+  it("keeps the last token time, the device's own, through the wipe and through its finishing at a start", async () => {
+    const t = filled();
+    const local = t.platform.localStore;
+    local.setItem('x_' + LAST_TOKEN_TIME, 'enciphered time');
+    t.backend.remove = async () => 0;
+    await wipe(t);
+    expect(local.keys().sort()).toEqual(['test', WIPE_MARK, 'x_' + LAST_TOKEN_TIME].sort());
+    await finishWipe(local, async () => 1)();
+    expect(local.keys().sort()).toEqual(['test', 'x_' + LAST_TOKEN_TIME]);
+    expect(local.getItem('x_' + LAST_TOKEN_TIME)).toBe('enciphered time');
   });
 });
