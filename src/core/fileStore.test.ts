@@ -5,7 +5,7 @@ import { createStorage, type StorageBackEnd } from './storage';
 import { createTestState } from '../testing/testState';
 import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { capacitorFilesOnWeb, renamesBy, type RenameRule } from '../testing/capacitorFiles';
-import type { AppFileSystem } from '../platform/ports/files';
+import { FileError, type AppFileSystem } from '../platform/ports/files';
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/156.0 Mobile Safari/537.36';
 
@@ -120,6 +120,31 @@ describe('a replace killed between its moves', () => {
     expect(await st.load('k')).toBe('newer value');
     expect(await st.del('k')).toBe(1);
     expect(await st.load('k')).toBeNull();
+  });
+
+  it('a failed read of the value left aside is a failed read, never an absent key', async () => {
+    await files.writeText('tf-old/k', await storedText('old value'));
+    let failAside = true;
+    const port = p.files;
+    p.files = {
+      available: () => true,
+      requestFileSystem: async (kind, quota) => {
+        const fs = await port.requestFileSystem(kind, quota);
+        return {
+          ...fs,
+          readText: (path) =>
+            failAside && path.startsWith('tf-old/')
+              ? Promise.reject(new FileError('INVALID_STATE'))
+              : fs.readText(path),
+        };
+      },
+    };
+    const again = createStorage(ANDROID);
+    await again.init();
+    await again.idle();
+    expect(await again.inspect('k')).toEqual({ state: 'failed' });
+    failAside = false;
+    expect(await again.load('k')).toBe('old value');
   });
 
   it('survives a restart: a new store finds the value left aside', async () => {

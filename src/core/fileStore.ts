@@ -194,7 +194,12 @@ export function createFileStore(): FileStore {
       return await files.readText(path(name));
     } catch (err) {
       if (fileErrorCode(err) !== 'NOT_FOUND') throw err;
-      return files.readText(aside(name)).catch(() => Promise.reject(err));
+      // Absent only when neither file is there: a failed read of the one aside is a failed read.
+      return files
+        .readText(aside(name))
+        .catch((asideErr: unknown) =>
+          Promise.reject(fileErrorCode(asideErr) === 'NOT_FOUND' ? err : asideErr),
+        );
     }
   }
 

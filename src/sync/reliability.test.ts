@@ -491,6 +491,8 @@ async function play({ actions, storageTurns, legacy, spoiled, iOS }: Sequence): 
   await start();
   for (const a of [...actions, { op: 'quiet' } as const]) {
     steps.push(show(a));
+    if (process.env.SYNC_MODEL_LOG)
+      console.log('--- ' + show(a), JSON.stringify([...disk.files].filter(([f]) => !f.includes('fred'))));
     const { t } = proc;
     switch (a.op) {
       case 'append': {
@@ -619,7 +621,12 @@ describe('reliability of the queues and the run (model-based)', () => {
             const violations = await play(s);
             if (violations.length > 0) throw new Error(violations[0]);
           }),
-          { numRuns: RUNS, seed: SEED },
+          // SYNC_MODEL_PATH (from a failure's report) replays just the shrunk sequence.
+          {
+            numRuns: RUNS,
+            seed: SEED,
+            ...(process.env.SYNC_MODEL_PATH ? { path: process.env.SYNC_MODEL_PATH } : {}),
+          },
         );
       } catch (err) {
         const cause = (err as { cause?: unknown }).cause;
