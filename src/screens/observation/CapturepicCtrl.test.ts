@@ -213,6 +213,24 @@ describe('Add Photo', () => {
     },
   );
 
+  it.each([
+    [
+      'without a photo (the idle time-out), it ends as Cancel: nothing for a photo screen to take over',
+      false,
+    ],
+    ['once the photo was handed back, the caller still finds it', true],
+  ])('left %s', async (_name, added) => {
+    const c = w.open();
+    c.mouseDown(190, 260);
+    if (added) {
+      c.add();
+      await w.runTimers();
+    }
+    c.leave();
+    expect(w.s.picture ?? null).toBe(added ? 'content://media/external/images/media/IMG_1.JPG' : null);
+    expect(w.s.picturedata?.orgSrc ?? null).toBe(added ? `${NOW}IMG_1.JPG` : null);
+  });
+
   it('a store that settles after the screen was left takes nobody back to the photo screen', async () => {
     let settle: (ok: boolean) => void = () => {};
     w = world({ write: () => new Promise<boolean>((r) => (settle = r)) });

@@ -47,6 +47,8 @@ export function CapturepicCtrl(d: CaptureDeps) {
   let touchSeen = false;
   /** Cancelled or left: a late export result is neither handed back nor followed. */
   let left = false;
+  /** A stored photo was handed back to `returnTo`. */
+  let handedBack = false;
 
   const register = () => {
     if (s.pictureOCL) return;
@@ -107,6 +109,7 @@ export function CapturepicCtrl(d: CaptureDeps) {
     adding.value = false;
     if (left) return;
     if (stored) {
+      handedBack = true;
       s.go(s.returnTo ?? 'main');
       return;
     }
@@ -126,10 +129,17 @@ export function CapturepicCtrl(d: CaptureDeps) {
     /** Touch is listened to only where the browser kind is neither Chrome nor Windows Phone. */
     listensToTouch: d.facts.browser !== 'Chrome' && d.facts.browser !== 'WP',
     enter: () => self.enter(),
-    /** The screen goes, by its buttons or otherwise (the idle time-out): the top bar comes back. */
+    /**
+     * The screen goes, by its buttons or otherwise (the idle time-out): the top bar comes back, and
+     * without a stored photo it ends as Cancel does, so no later photo screen takes the picture over.
+     */
     leave(): void {
       left = true;
       s.nonavbar = false;
+      if (!handedBack) {
+        s.picture = null;
+        s.picturedata = null;
+      }
       if (shown === self) shown = null;
     },
     pictureLoaded(iw: number, ih: number): void {
