@@ -340,7 +340,16 @@ async function play({ actions, storageTurns, legacy, spoiled, iOS }: Sequence): 
     t.state.keyValue = 'device-key';
     t.state.deviceid = deviceId;
     t.state.loggedIn = loggedIn;
-    t.state.tfu = { id: 101, userId: 'demo', userName: 'jfielding', status: 'SUCCESS' };
+    t.state.tfu = {
+      id: 101,
+      userId: 'demo',
+      userName: 'jfielding',
+      status: 'SUCCESS',
+      organisation: { id: 1, name: 'Tallowfin Demo Contractors Ltd', licenseHolder: true },
+    };
+    // No list in progress holds a queued record: a sender's removal from them finds nothing.
+    t.state.audlist = {};
+    t.state.insplist = {};
     me.storage = createStorage(ANDROID);
     // As the start does: the stores open, an unfinished wipe is finished, and only then is work done.
     await me.storage.init();
