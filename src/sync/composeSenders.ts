@@ -5,7 +5,7 @@ import type { AudInsp } from '@/core/records/audinsp';
 import type { TfService } from './tfServiceFactory';
 import type { QueueName } from './queues';
 import type { Sender, SenderRegistry } from './senders';
-import { sendPicture } from './photoUpload';
+import { imageStored, sendPicture } from './photoUpload';
 import { txActionPhoto, txActionUpdatePhoto, txObsPhoto } from './photoLinks';
 import { createObservationSender } from './observationSender';
 import type { SendableObservation } from './observationBody';
@@ -30,7 +30,7 @@ export function composeSenders(core: TfService, deps: SenderDeps) {
   const { sendObservation } = createObservationSender({
     ...deps,
     service: core,
-    photos: { sendPicture, txObsPhoto, txActionPhoto },
+    photos: { sendPicture, imageStored, txObsPhoto, txActionPhoto },
   });
   const { sendProcessImprovements } = createProcessImprovementSender({ ...deps, service: core });
   const sendActionUpdate = createActionUpdateSender({

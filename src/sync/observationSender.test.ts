@@ -165,16 +165,36 @@ describe('photos', () => {
       photos: [await storedPhoto(), await storedPhoto(undefined, { stored: false })],
     });
     await expect(w.tf.sendObservation(record)).resolves.toBe(-1);
-    expect(w.paths().map(short)).toEqual(['save', 'upload']);
+    // Its link is asked for all the same, and the back office has no file for it.
+    expect(w.paths().map(short)).toEqual(['save', 'upload', 'link', 'link']);
     const [queued] = await w.queued('queueObservation');
     expect(queued).toMatchObject({
       txTokenId: record.txTokenId,
       delivery: {
         observationId: storedId(),
         uploaded: [record.photos![0].id],
-        linked: [],
+        linked: [record.photos![0].id],
       },
     });
+  });
+
+  it('whose image went with a link the queue never heard of (the app stopped before writing it): the back office says whether it holds the photo', async () => {
+    const own = await photos(2);
+    const fault = w.app.backOffice.faults.add({ kind: 'drop', path: LINK_PATH, nth: 2, times: 20 });
+    const record = observationRecord({ photos: own });
+    await expect(w.tf.sendObservation(record)).resolves.toBe(-1);
+    if (typeof fault !== 'string') w.app.backOffice.faults.remove(fault.id);
+    // The queue as an earlier write left it: the first photo's link and the delete of its image unrecorded.
+    const [queued] = await w.queued('queueObservation');
+    const stale = { ...queued, delivery: { uploaded: [], linked: [] } } as unknown as SendableObservation;
+    expect(await imageOf(own[0])).toBeNull();
+    const result = (await w.tf.sendObservation(stale, true)) as ObservationBody;
+    expect(result.id).toBe(storedId());
+    expect(w.app.backOffice.store.observations.get(result.id!)?.photos).toHaveLength(2);
+
+    // A photo the back office never had and whose image is gone stays undelivered.
+    const lost = observationRecord({ photos: [await storedPhoto(undefined, { stored: false })] });
+    await expect(w.tf.sendObservation(lost, true)).resolves.toBe(-1);
   });
 
   it('when the second upload fails: nothing is linked, all images stay, the record waits with its token', async () => {

@@ -20,6 +20,8 @@ export const SAVE_OBSERVATION_PATH = '/mobile/ObservationController/SaveObservat
 
 export interface PhotoSenders {
   sendPicture(photo: PendingPhoto): Promise<string | null>;
+  /** Whether an image is stored for the photo (readable or not). */
+  imageStored(photo: PendingPhoto): Promise<boolean>;
   txObsPhoto(
     observation: ObservationBody,
     photos: PendingPhoto[] | undefined,
@@ -80,7 +82,12 @@ export function createObservationSender(deps: ObservationSenderDeps) {
     return NOT_STORED;
   }
 
-  /** Uploads every photo not yet uploaded or linked; false at the first that fails. */
+  /**
+   * Uploads every photo not yet uploaded or linked; false at the first that fails. A photo whose image
+   * is gone is not counted as uploaded, but its link is still posted: its image goes only after a
+   * link, which the queued record may not have heard of (the app stopped before writing it), and
+   * the back office's answer to the link says whether it holds the photo.
+   */
   async function uploadAll(record: SendableObservation, p: DeliveryProgress): Promise<boolean> {
     const photos = [
       ...(record.photos ?? []),
@@ -88,8 +95,8 @@ export function createObservationSender(deps: ObservationSenderDeps) {
     ];
     for (const photo of photos) {
       if (p.uploaded.includes(photo.id) || p.linked.includes(photo.id)) continue;
-      if ((await deps.photos.sendPicture(photo)) === null) return false;
-      p.uploaded.push(photo.id);
+      if ((await deps.photos.sendPicture(photo)) !== null) p.uploaded.push(photo.id);
+      else if (await deps.photos.imageStored(photo)) return false;
     }
     return true;
   }

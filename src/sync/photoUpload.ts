@@ -27,6 +27,18 @@ function uploadUserName(): string {
   return s.uname ?? '';
 }
 
+/** Whether an image is stored for the photo, readable or not. */
+export async function imageStored(photo: PendingPhoto): Promise<boolean> {
+  try {
+    const key = photo.picture?.orgSrc;
+    const image = key ? await storage.load<unknown>(key) : null;
+    return image !== null && image !== undefined && image !== '';
+  } catch {
+    // A store that cannot be read holds it as far as we know: it is not taken for gone.
+    return true;
+  }
+}
+
 /**
  * Uploads the photo's image; gives the photo's id once the back office has it, null otherwise. An image
  * that is missing or cannot be read is not uploaded: the photo is not counted as sent, so the record
