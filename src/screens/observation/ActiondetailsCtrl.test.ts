@@ -93,8 +93,11 @@ describe('action details screen', () => {
 
   it('Continue without a text reports it; with one appends the action itself and completes', () => {
     const { s, visited, ctrl } = setUp();
-    s.error = 'Shared';
-    expect(ctrl.error.value).toBe('Shared');
+    expect(ctrl.error.value).toBe('');
+    // before its own, the line shows while the shared error is set: its own text, not the shared value
+    s.error = 'has-error';
+    expect(ctrl.error.value).toBe('Please enter action details');
+    s.error = '';
     ctrl.continue();
     expect([ctrl.error.value, visited]).toEqual(['Please enter action details', []]);
     ctrl.setDetail('Brace it');

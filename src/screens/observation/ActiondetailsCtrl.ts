@@ -51,7 +51,8 @@ export function ActiondetailsCtrl(d: ActiondetailsDeps) {
 
   return {
     /** The error line: this screen's own once set, the shared error before that. */
-    error: computed(() => (errorSet.value ? text(s.locale, 'actiondetailerr') : (s.error ?? ''))),
+    // its own line, also while the shared error (the sign-in and PIN screens' "has-error") is set
+    error: computed(() => (errorSet.value || s.error ? text(s.locale, 'actiondetailerr') : '')),
     length: computed(() => s.action?.detail?.length ?? 0),
     detail: computed(() => s.action?.detail ?? ''),
     canAddPhoto: computed(() => photoCount.value < max),

@@ -101,16 +101,22 @@ describe('summary and Continue', () => {
     ['a satisfactory observation', 'Tidy site', 'Satisfactory', '/sataction'],
   ])('with %s', (_n, summary, situation, to) => {
     const { s, visited, open } = setUp();
-    s.error = 'shared error';
     s.observation!.situation = { id: 1, name: situation };
     const c = open();
-    expect(c.error.value).toBe('shared error');
+    expect(c.error.value).toBe('');
     if (summary !== undefined) c.setSummary(summary);
     s.action = { detail: 'old' };
     c.continue();
     expect(visited).toEqual(to ? [to] : []);
-    expect(c.error.value).toBe(to ? 'shared error' : 'Please enter an observation summary');
+    expect(c.error.value).toBe(to ? '' : 'Please enter an observation summary');
     expect(s.action).toEqual(to ? {} : { detail: 'old' });
+  });
+
+  it('shows its own line, not the shared value itself, while the shared error is set', () => {
+    const { s, open } = setUp();
+    // the sign-in and PIN screens' error state
+    s.error = 'has-error';
+    expect(open().error.value).toBe('Please enter an observation summary');
   });
 
   it('counts the summary and keeps it to 500 characters', () => {

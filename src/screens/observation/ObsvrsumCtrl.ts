@@ -47,8 +47,8 @@ export function ObsvrsumCtrl(d: ObsvrsumDeps) {
   );
 
   return {
-    /** The error line: this screen's own once set, the shared error before that. */
-    error: computed(() => (errorSet.value ? text(s.locale, 'obsumerr') : (s.error ?? ''))),
+    /** The error line's text, shown once the screen's own flag is set and, before that, while the shared error is. */
+    error: computed(() => (errorSet.value || s.error ? text(s.locale, 'obsumerr') : '')),
     length: computed(() => s.observation?.summary?.length ?? 0),
     canAddPhoto: computed(() => photoCount.value < max),
     thumbs: computed(() => s.piclist ?? []),
