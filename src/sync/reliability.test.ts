@@ -27,6 +27,8 @@ import type { Sender } from './senders';
 import type { ActionUpdate } from '@/core/records/actionUpdate';
 import type { PendingPhoto } from '@/core/records/observation';
 import { ACTION_UPDATED, createActionUpdateSender } from './actionUpdateSender';
+import type { AudInsp } from '@/core/records/audinsp';
+import { createAudInspSenders } from './audInspSenders';
 import { createTestService, nextTurn, type TestService } from '@/testing/syncKit';
 import { MemoryDisk } from '@/testing/memoryDisk';
 import { setAlertSink } from '@/core/alertBox';
@@ -89,8 +91,38 @@ function actionUpdateRecord(rid: number, epoch: number): ModelRecord {
   return update;
 }
 
+/**
+ * An audit or an inspection (by rid), made on the device (saved as a draft first) or assigned, with
+ * an observation raised from its first question on every third record.
+ */
+function audInspRecord(rid: number, epoch: number): ModelRecord {
+  const questions = [
+    { id: 1, question: 'q1', satisfaction: 'N' as const, rating: 2, answered: true },
+    { id: 2, question: 'q2', satisfaction: 'Y' as const, rating: 3, answered: true },
+  ];
+  if (rid % 3 === 0)
+    (questions[0] as { observationClientList?: unknown[] }).observationClientList = [{ rid, summary: 'o' }];
+  const record: ModelRecord & AudInsp = {
+    rid,
+    epoch,
+    isInspection: rid % 2 === 0,
+    commission: { id: 2088, title: 'Riverside' },
+    typeId: 11,
+    categoryId: 1,
+    contactId: 106,
+    organisationId: 3,
+    guid: 'guid-' + rid,
+    emailTo: [],
+    selectedQHs: [{ id: 9, name: 'H', typeId: 11, questions }],
+  };
+  if (rid % 4 < 2) record.auditId = '-1';
+  else record.id = 80000 + rid;
+  return record;
+}
+
 const RECORDS: Partial<Record<QueueName, (rid: number, epoch: number) => ModelRecord>> = {
   queueActionUpd: actionUpdateRecord,
+  queueAuditInsp: audInspRecord,
 };
 
 const modelRecord = (queue: QueueName, rid: number, epoch: number): ModelRecord =>
@@ -148,6 +180,47 @@ const REAL_SENDERS: Partial<Record<QueueName, RealSender>> = {
         if (result === ACTION_UPDATED || typeof result === 'string') w.delivered(record.rid);
         return result;
       };
+    },
+  },
+  queueAuditInsp: {
+    // Every completion attempt takes a fresh token; the draft save and the observations keep theirs.
+    freshTokens: true,
+    sender(w) {
+      const completionTokens = new Map<number, Set<string>>();
+      const senders = createAudInspSenders({
+        state: () => w.t.state,
+        service: w.t.service,
+        alert: () => {},
+        post: async (_path, text) => {
+          const body = JSON.parse(text) as Record<string, unknown>;
+          const rid = Number(String(body.guid).split('-')[1]);
+          const id = (body.inspectionId !== undefined ? 'inspection' : 'audit') + 'Id';
+          const completion = body.sendEmail === true;
+          if (completion) {
+            const seen = completionTokens.get(rid) ?? new Set<string>();
+            if (seen.has(String(body.txTokenId))) w.violate(`record ${rid} completed twice with one token`);
+            completionTokens.set(rid, seen.add(String(body.txTokenId)));
+          }
+          // "selfQueue" stands for a reply that refuses: id -1 for a draft or a completion.
+          return w.answered<unknown>(
+            () => {
+              if (!completion) return { [id]: 80000 + rid, dateCreated: 'd' };
+              // The back office has it: whatever the sender makes of the reply, it may leave the queue.
+              w.delivered(rid);
+              return { [id]: 80000 + rid };
+            },
+            () => ({ [id]: -1 }),
+          );
+        },
+        sendObservation: (o) =>
+          w
+            .answered<unknown>(
+              () => ({ ...o, id: 90000 + Number(o.rid), actions: null }),
+              () => -1,
+            )
+            .catch(() => -1),
+      });
+      return (record, noq) => senders.finishAudit(record as unknown as AudInsp, noq);
     },
   },
 };
