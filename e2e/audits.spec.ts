@@ -115,6 +115,43 @@ test.describe('an audit made on the device', () => {
       .fill('Records & drawings kept in the site office');
     await answer(page, 'Yes', '5');
     await expect(button(page, 'Scaffold Records 3/5')).toBeVisible();
+
+    // "No" raises an observation: the situation is fixed, the audited organisation preset.
+    await expect(page.getByText('Are alterations recorded and re-inspected?')).toBeVisible();
+    await answer(page, 'No', '2');
+    await expect(page.getByRole('heading', { name: 'Observation', exact: true })).toBeVisible();
+    await expect(button(page, /^What did you see\?\s*Unsatisfactory/)).toBeVisible();
+    await button(page, 'Working at Height').click();
+    await button(page, 'Scaffold defect').click();
+    await expect(button(page, /Harrow & Vale Scaffolding/).first()).toBeVisible();
+    await expectAccessible(page);
+    await button(page, 'Continue').click();
+    await page.getByLabel(/^Describe the location/).fill('Lift 3, west elevation');
+    await button(page, 'Continue').click();
+    await page.getByLabel(/^Enter summary/).fill('Alteration to lift 3 not re-inspected');
+    await button(page, 'Photo').click();
+    await expect(button(page, 'Add Photo')).toBeEnabled();
+    await button(page, 'Add Photo').click();
+    await expect(page.getByRole('heading', { name: 'Enter Observation' })).toBeVisible();
+    await button(page, 'Continue').click();
+    await expect(page.getByRole('heading', { name: 'Add an Action' })).toBeVisible();
+    await button(page, 'Repair the scaffold').click();
+    await button(page, 'High').click();
+    await button(page, 'Tallowfin Demo Contractors Ltd').click();
+    await button(page, 'Marcus Reid').click();
+    await button(page, 'Continue').click();
+    await page.getByLabel('Details (0 of 500 characters)').fill('Re-inspect lift 3 before use');
+    await button(page, 'Continue').click();
+    await expect(page.getByRole('heading', { name: 'Complete Observation' })).toBeVisible();
+    await button(page, 'Finish').click();
+
+    // Back on the same header at its first unanswered question; the "No" stands with its observation.
+    await expect(page.getByRole('heading', { name: 'Audit questions' })).toBeVisible();
+    await expect(button(page, 'Scaffold Records 4/5')).toBeVisible();
+    await expect(page.getByText('Is the scaffold contractor competence evidence on file?')).toBeVisible();
+    await button(page, 'Previous question').click();
+    await expect(page.getByText('Observations (1)')).toBeVisible();
+    await expect(page.getByText('Actions (1)')).toBeVisible();
     await expect(button(page, 'Continue')).toHaveCount(0);
     await button(page, 'Pause').click();
 
@@ -128,17 +165,16 @@ test.describe('an audit made on the device', () => {
     await button(page, /^Audits \d+$/).click();
     await expect(page.getByRole('heading', { name: 'Audits in progress' })).toBeVisible();
     await expect(button(page, /^All Commissions$/)).toBeVisible();
-    await expect(page.getByText('3 of 11 completed')).toBeVisible();
+    await expect(page.getByText('4 of 11 completed')).toBeVisible();
     await expectAccessible(page);
-    await page.getByRole('button', { name: /Sophie Turner.*3 of 11 completed/ }).click();
+    await page.getByRole('button', { name: /Sophie Turner.*4 of 11 completed/ }).click();
     await expect(page.getByRole('heading', { name: 'Audit questions' })).toBeVisible();
-    await expect(page.getByText('Are alterations recorded and re-inspected?')).toBeVisible();
-    // The answered question is locked until Clear; previous goes back to it.
+    await expect(page.getByText('Is the scaffold contractor competence evidence on file?')).toBeVisible();
+    // The question answered "No" is locked until Clear; previous goes back to it.
     await button(page, 'Previous question').click();
     await expect(button(page, 'Clear')).toBeVisible();
     await expect(button(page, 'Done')).toHaveCount(0);
     await button(page, 'Next unanswered question').click();
-    await answer(page, 'Yes', '3');
     await answer(page, 'Yes', '3');
     await openHeader(page, 'Scaffold Condition');
     for (let i = 0; i < 6; i++) await answer(page, 'Yes', '4');
@@ -176,6 +212,35 @@ test.describe('an audit made on the device', () => {
     expect(results[0]).toMatchObject({ isApplicable: false, isSatisfactory: false, auditRatingId: -1 });
     expect(results[1]).toMatchObject({ isApplicable: true, isSatisfactory: true, auditRatingId: '4' });
     expect(results[2].comments).toBe('Records CONST_AMPERSAND drawings kept in the site office');
+    expect(results[3]).toMatchObject({ isSatisfactory: false, auditRatingId: '2' });
+
+    // The observation went after the draft save, tied to the result of its question, with its photo,
+    // and before the completion.
+    const log = backOffice.requests
+      .list({ method: 'POST', path: '/mobile/*' })
+      .filter((e) => e.status === 200);
+    const sends = ['SaveAuditQuestions', 'SaveObservation', 'UploadPhoto', 'SaveObservationPhoto'];
+    const order = log.map((e) => e.path.split('?')[0].split('/').pop()!);
+    expect(order.filter((p) => sends.includes(p))).toEqual([
+      'SaveAuditQuestions',
+      'SaveObservation',
+      'UploadPhoto',
+      'SaveObservationPhoto',
+      'SaveAuditQuestions',
+    ]);
+    const observation = bodyOf(
+      log.find((e) => e.path.startsWith('/mobile/ObservationController/SaveObservation'))!,
+    );
+    const draftReply = backOffice.store.submissions.list('auditDraft')[0].reply as Body;
+    const q3 = (draft.auditResults as Body[])[3].auditQuestionId;
+    const resultId = (draftReply.auditResults as Body[]).find(
+      (r) => r.auditQuestionId === q3,
+    )!.auditResultsId;
+    expect(observation).toMatchObject({ observationSubjectID: resultId, observationSubjectType: 8, guid });
+    const sentForm = ((results[3].auditQuestion as Body).observationClientList as Body[])[0];
+    expect(sentForm.id).toBe(
+      (backOffice.store.submissions.list('observation')[0].reply as Body).observationId,
+    );
     expect(backOffice.store.submissions.list('auditCompletion')[0].refused).toBeUndefined();
 
     expect(await audlistTitles(page, 'audlist')).not.toContain(guid);
