@@ -4,7 +4,8 @@ import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible, stateValue } from './support/fixtures';
 import { openHub, reachHome } from './support/home';
 import type { BackOffice } from '../emulator/server';
-import type { InProgressList } from '../src/core/records/audinsp';
+import type { AudInsp, InProgressList } from '../src/core/records/audinsp';
+import { readQueue } from './support/queues';
 
 const riverside = 'Riverside Quarter Block C';
 const AUDIT = '/mobile/AuditController/SaveAuditQuestions';
@@ -370,5 +371,73 @@ test.describe('with faults', () => {
       (backOffice.store.submissions.list('auditDraft').at(-1)!.reply as Body).auditId,
     );
     expect(backOffice.store.submissions.list('auditCompletion')[0].refused).toBeUndefined();
+  });
+});
+
+test.describe('with faults in the observations', () => {
+  test('the second of three raised observations failing leaves the record queued, the first in its sent form', async ({
+    openApp,
+    backOffice,
+  }) => {
+    const page = await openApp('/');
+    await reachHome(page, { commissions: [riverside] });
+    await openHub(page, riverside);
+    await makeNew(page, 'Audit', {
+      organisation: 'Harrow & Vale Scaffolding',
+      contact: 'Sophie Turner',
+      category: 'Health & Safety',
+      type: 'Scaffold Audit',
+      headersOff: ['Scaffold Condition'],
+    });
+    // "Yes" with the Observation button raises a Satisfactory one; "Another..." raises more.
+    await page.getByRole('radiogroup', { name: 'Audit rating:' }).getByRole('radio', { name: '5' }).click();
+    await page.getByRole('radiogroup', { name: 'Satisfactory?' }).getByRole('radio', { name: 'Yes' }).click();
+    await button(page, 'Observation').click();
+    for (let i = 1; i <= 3; i++) {
+      await expect(page.getByRole('heading', { name: 'Observation', exact: true })).toBeVisible();
+      await expect(button(page, /^What did you see\?\s*Satisfactory/)).toBeVisible();
+      await button(page, 'Good Practice').click();
+      await button(page, 'Safe system of work').click();
+      await button(page, 'Continue').click();
+      await page.getByLabel(/^Describe the location/).fill('Lift ' + i);
+      await button(page, 'Continue').click();
+      await page.getByLabel(/^Enter summary/).fill('Good practice ' + i);
+      await button(page, 'Continue').click();
+      await expect(page.getByRole('heading', { name: 'Complete Observation' })).toBeVisible();
+      await button(page, i < 3 ? 'Another...' : 'Finish').click();
+    }
+    await expect(page.getByRole('heading', { name: 'Audit questions' })).toBeVisible();
+    await button(page, 'Previous question').click();
+    await expect(page.getByText('Observations (3)')).toBeVisible();
+    for (let i = 0; i < 4; i++) {
+      await button(page, 'Next unanswered question').click();
+      await answer(page, 'Yes', '2');
+    }
+    await button(page, 'Continue').click();
+    const fault = backOffice.faults.add({
+      kind: 'refuse',
+      path: '/mobile/ObservationController/SaveObservation',
+      status: 500,
+      nth: 2,
+      times: 100,
+    });
+    if (typeof fault === 'string') throw new Error(fault);
+    await button(page, 'Finish').click();
+    await expect(page.getByRole('heading', { name: new RegExp('^' + riverside) })).toBeVisible();
+
+    await expect.poll(async () => (await readQueue(page, 'queueAuditInsp'))?.length ?? 0).toBe(1);
+    expect(posted(backOffice, AUDIT).map((b) => b.sendEmail)).toEqual([false]);
+    const [queued] = (await readQueue(page, 'queueAuditInsp')) as AudInsp[];
+    const list = queued.selectedQHs![0].questions[0].observationClientList as Body[];
+    const first = backOffice.store.submissions.list('observation')[0];
+    expect(list).toHaveLength(3);
+    expect(list[0]).toMatchObject({
+      id: (first.reply as Body).observationId,
+      actions: null,
+    });
+    expect(list[0].description).toBe('Good practice 1');
+    expect(list[1].id).toBeUndefined();
+    expect(list[1].summary).toBe('Good practice 2');
+    expect(await audlistTitles(page, 'audlist')).not.toContain(queued.guid);
   });
 });
