@@ -34,7 +34,12 @@ export function AcceptactionCtrl(s: AppState, deps: AcceptactionDeps) {
     }
   }
 
+  // While the update is being sent the screen is left only by the completion: a Back or a capture
+  // then would be cut off by it, and a second response to the same action could be started.
+  const busy = () => sending.value || done.started.value;
+
   const toCapture = (address: string) => {
+    if (busy()) return;
     s.picture = address;
     if (s.actionupd) s.actionupd.picture = null;
     s.returnTo = 'acceptaction';
@@ -46,9 +51,10 @@ export function AcceptactionCtrl(s: AppState, deps: AcceptactionDeps) {
     error: errorLine(s, own),
     sending,
     thumbs: computed(() => s.piclist ?? []),
-    canAddPhoto: computed(() => (s.actionupd?.photos.length ?? 0) < s.config.MAXPHOTOS),
+    canAddPhoto: computed(() => !sending.value && (s.actionupd?.photos.length ?? 0) < s.config.MAXPHOTOS),
     /** The camera component gave a picture address. */
     pictureTaken(address: string): void {
+      if (busy()) return;
       if (s.actionupd) s.actionupd.picture = address;
       toCapture(address);
     },
@@ -57,7 +63,7 @@ export function AcceptactionCtrl(s: AppState, deps: AcceptactionDeps) {
       toCapture(SAMPLE_ACTION_PICTURE);
     },
     async finish(): Promise<void> {
-      if (sending.value || done.started.value) return;
+      if (busy()) return;
       own.value = !s.actionupd?.actionTaken;
       if (own.value) return;
       sending.value = true;
@@ -67,6 +73,8 @@ export function AcceptactionCtrl(s: AppState, deps: AcceptactionDeps) {
         sending.value = false;
       }
     },
-    back: done.back,
+    back(): void {
+      if (!busy()) done.back();
+    },
   };
 }

@@ -169,6 +169,19 @@ describe('accept screen', () => {
     expect(sent[0].state).toBe('accept');
   });
 
+  it('offers no way off the screen and no new photo while the send is under way', async () => {
+    const c = AcceptactionCtrl(s, deps());
+    c.text.value.value = 'Fixed';
+    const done = c.finish();
+    c.back();
+    c.photo();
+    c.pictureTaken('file:///late.jpg');
+    expect([visited, s.actionupd?.photos.length, c.canAddPhoto.value]).toEqual([[], 0, false]);
+    settle(-1);
+    await done;
+    expect(visited).toEqual(['/actionlist']);
+  });
+
   it('stays with the action when the update could be neither sent nor queued', async () => {
     const c = AcceptactionCtrl(s, deps());
     c.text.value.value = 'Fixed';
