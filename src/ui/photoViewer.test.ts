@@ -59,16 +59,29 @@ describe('photo viewer paging', () => {
     expect(v.counter.value).toBe('3/3');
   });
 
-  it('drops the layout of an image that loads after a later request', async () => {
+  it('lays out the shown image while a later read is under way, and drops a load that a shown image overtook', async () => {
     const r = manualReads();
-    const v = createPhotoViewer(() => three, r.read);
+    const list: ViewerPhoto[] = [three[0], { fileName: 'gone.jpg' }, three[2]];
+    const v = createPhotoViewer(() => list, r.read);
     const first = v.load(0);
     r.settle('a.jpg', 'QQ==');
     await first;
-    void v.load(2); // still reading
-    v.loaded(200, 100, 100);
-    expect(v.size.value).toBeNull();
-    expect(v.marker.value).toBeNull();
+    const shownFirst = v.src.value;
+    const missing = v.load(1);
+    v.loaded(200, 100, 100, shownFirst);
+    r.settle('gone.jpg', null);
+    await missing;
+    // The next photo has no image: the one still shown keeps its marker.
+    expect([v.src.value, v.size.value, v.marker.value]).toEqual([
+      shownFirst,
+      { width: 100, height: 50 },
+      { left: 0, top: -10 },
+    ]);
+    const third = v.load(2);
+    r.settle('c.jpg', 'Qw==');
+    await third;
+    v.loaded(200, 100, 100, shownFirst);
+    expect([v.size.value, v.marker.value]).toEqual([null, null]);
   });
 
   it('leaves the viewer as it was when an image is missing or its read fails', async () => {
@@ -106,7 +119,7 @@ describe('photo marker', () => {
   it('lays out the shown image at the given width with its marker', async () => {
     const v = createPhotoViewer(() => three, instant);
     await v.load(0);
-    v.loaded(800, 600, 280);
+    v.loaded(800, 600, 280, v.src.value);
     expect(v.size.value).toEqual({ width: 280, height: 210 });
     // 40 × (280 / 800) / 2 − 10, 80 × 0.35 / 2 − 30
     expect(v.marker.value!.left).toBeCloseTo(-3);

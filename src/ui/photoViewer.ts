@@ -33,8 +33,11 @@ export interface PhotoViewer {
   load(i: number): Promise<void>;
   next(): Promise<void>;
   prev(): Promise<void>;
-  /** The shown image has loaded with natural size w × h; it is laid out `width` pixels wide. */
-  loaded(w: number, h: number, width: number): void;
+  /**
+   * The image at address `loadedSrc` has loaded with natural size w × h; laid out `width` pixels wide
+   * unless another image has been shown since.
+   */
+  loaded(w: number, h: number, width: number, loadedSrc: string | null): void;
 }
 
 /** Past the end becomes 0, below 0 the last. */
@@ -81,7 +84,6 @@ export function createPhotoViewer(
   const marker = ref<Placement | null>(null);
   const shownPhoto = shallowRef<ViewerPhoto | null>(null);
   let requested = 0;
-  let shown = 0;
   const count = computed(() => photos().length);
 
   async function load(i: number): Promise<void> {
@@ -99,7 +101,6 @@ export function createPhotoViewer(
     }
     // Nothing stored leaves the viewer as it was; a later request in this viewer wins.
     if (!image || seq !== requested) return;
-    shown = seq;
     shownPhoto.value = photo;
     size.value = null;
     marker.value = null;
@@ -116,9 +117,11 @@ export function createPhotoViewer(
     load,
     next: () => load(index.value + 1),
     prev: () => load(index.value - 1),
-    loaded(w, h, width) {
+    loaded(w, h, width, loadedSrc) {
       const photo = shownPhoto.value;
-      if (shown !== requested || !photo || !(w > 0) || !(h > 0)) return;
+      // A later request whose read is still under way (or found no image) does not hide the marker
+      // of the photo on show; an image that has been replaced meanwhile is not laid out.
+      if (loadedSrc !== src.value || !photo || !(w > 0) || !(h > 0)) return;
       const f = width / w;
       size.value = { width, height: (width * h) / w };
       marker.value = photoMarker(photo, f);
