@@ -76,7 +76,9 @@ beforeEach(() => {
   logLines.length = 0;
   const line = (...a: unknown[]): void => void logLines.push(a.map(String).join(' '));
   setLogSinks({ log: line, warn: line, error: line });
-  s = createTestState({ config: { requestTimeout: 1000 }, settings: { webAPItarget: base } });
+  // Far above what a loopback answer takes on a busy machine (a worker's first fetch alone can take
+  // most of a second): only the time-out test below waits for it, and sets its own.
+  s = createTestState({ config: { requestTimeout: 15_000 }, settings: { webAPItarget: base } });
   p = createTestPlatform();
   s.keyValue = 'test-device-0001';
   s.isDevice = true;
@@ -401,6 +403,9 @@ describe('re-login and repeat', () => {
   });
 
   it('honours the time-out: a silent back office fails the attempt and the log-on', async () => {
+    s = createTestState({ config: { requestTimeout: 1000 }, settings: { webAPItarget: base } });
+    s.keyValue = 'test-device-0001';
+    Object.assign(s, { isDevice: true, online: true, sslBad: false, retryCount: 0 });
     signedIn('hang', () => 'hang');
     expect(await outcome(hexmoorService.getWebAPI('/mobile/Slow'))).toEqual({ rejected: 'Error in login 2' });
     expect(paths()).toEqual(['GET /mobile/Slow', 'POST ' + LOGON]);
