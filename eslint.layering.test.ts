@@ -1,7 +1,7 @@
 // The import rules, run through the project's own lint configuration on small files placed where the
 // rules apply: each forbidden import must fail the lint, and the allowed ones must pass.
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: import.meta.dirname });
 
@@ -14,6 +14,13 @@ async function restricted(filePath: string, source: string): Promise<string[]> {
 }
 
 describe('layering enforced by lint', () => {
+  // The first lint of each kind of file loads the configuration and its parsers, which takes many
+  // seconds on a busy machine; done once here, so each case's time is its own lint only.
+  beforeAll(async () => {
+    await restricted('src/core/wipe.ts', 'const x = 1;');
+    await restricted('src/screens/home/HomePage.vue', 'const x = 1;');
+  }, 120_000);
+
   it.each([
     [
       'fails',

@@ -1,11 +1,19 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { browserLocation, routeTable } from './core/routes';
 import { createAppRouter } from './router';
+import { screenComponents } from './screens/screenComponents';
 
 const router = () => createAppRouter();
 
 describe('routing', () => {
+  // A navigation waits for its page's module, and the first import of every page compiles it, which
+  // takes many seconds on a busy machine: done once here (failing if a page cannot be loaded), so the
+  // cases time the routing only.
+  beforeAll(async () => {
+    await Promise.all(Object.values(screenComponents).map((load) => load()));
+  }, 120_000);
+
   it('gives the in-app browser the whole address, query included', async () => {
     const r = router();
     await r.push('/browser/https://example.test/a/b?x=1');
