@@ -194,3 +194,36 @@ test('with the network off at Finish the record waits in its queue, and Synchron
   expectBody(sent[0], marker);
   expect(backOffice.store.submissions.list('processImprovement')).toHaveLength(1);
 });
+
+test('Cancel on the last form asks first: No stays, Yes drops the record and returns to the hub, sending nothing', async ({
+  openApp,
+  backOffice,
+}) => {
+  const page = await openApp('/');
+  await reachHome(page, { commissions: [riverside] });
+  await openHub(page, riverside);
+  await button(page, 'Process Improvements').click();
+  await button(page, 'Keel Street Groundworks & Civils').click();
+  await button(page, 'M&E').click();
+  await button(page, 'Waiting').click();
+  await button(page, 'Continue').click();
+  await page.getByLabel(/^Describe the location/).fill('Stair core');
+  await button(page, 'Continue').click();
+  await button(page, '2').first().click();
+  await button(page, 'Continue').click();
+  await expect(page.getByRole('heading', { name: 'Complete Process Improvement' })).toBeVisible();
+
+  await button(page, 'Cancel').click();
+  const dialog = page.getByRole('dialog', { name: 'Cancel' });
+  await expect(dialog).toContainText('Are you sure?');
+  await expectAccessible(page);
+  await dialog.getByRole('button', { name: 'No' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('Hours: 2')).toBeVisible();
+
+  await button(page, 'Cancel').click();
+  await dialog.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByRole('heading', { name: new RegExp('^' + riverside + ' \\(') })).toBeVisible();
+  expect(await stateValue(page, 'processImprovement')).toBeNull();
+  expect(bodies(backOffice)).toEqual([]);
+});
