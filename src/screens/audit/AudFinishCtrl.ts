@@ -48,6 +48,8 @@ export function AudFinishCtrl(deps: AudFinishDeps): AudFinishCtrl {
   }
 
   const back = () => s.go(s.audinspReturnTo ?? 'commsndtl');
+  // Without a record (the address opened directly) there is nothing to finish.
+  if (!record) back();
 
   return {
     isInspection,

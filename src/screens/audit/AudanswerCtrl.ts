@@ -231,7 +231,8 @@ export function AudanswerCtrl(deps: AudanswerDeps): AudanswerCtrl {
     void store(true);
   }
 
-  // Opening.
+  // Opening. Without a record (the address opened directly) there is nothing to answer.
+  if (!s.audinsp) s.go(s.audinspReturnTo ?? 'commsndtl');
   let remembered = 0;
   headers.forEach((h, i) => {
     h.questions = makeArray(h.questions).filter((q) => q !== null && q !== undefined);

@@ -5,6 +5,7 @@ import type { Commission } from '@/core/records/commission';
 import { screenState, deferred } from '@/testing/screenKit';
 import { memoryStorage } from '@/testing/backofficeKit';
 import { AudFinishCtrl } from './AudFinishCtrl';
+import { AudanswerCtrl } from './AudanswerCtrl';
 import { AudstatusCtrl } from './AudstatusCtrl';
 import { InspstatusCtrl } from './InspstatusCtrl';
 
@@ -269,5 +270,21 @@ describe('status lists', () => {
     const ctrl = AudstatusCtrl({ state: s, now: () => now });
     await ctrl.entered;
     expect([ctrl.rows.value, ctrl.menu.value]).toEqual([[], []]);
+  });
+});
+
+describe('opened without a record', () => {
+  it.each([
+    ['the answering screen', (s: ReturnType<typeof screenState>['s']) => AudanswerCtrl({ state: s })],
+    [
+      'the finishing screen',
+      (s: ReturnType<typeof screenState>['s']) =>
+        AudFinishCtrl({ state: s, finishAudit: async () => 1, alert: () => {} }),
+    ],
+  ])('%s goes back to where records are opened from', (_c, open) => {
+    const { s, visited } = screenState();
+    s.audinspReturnTo = 'audstatus';
+    open(s);
+    expect(visited).toEqual(['audstatus']);
   });
 });
