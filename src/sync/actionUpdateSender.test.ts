@@ -211,6 +211,11 @@ describe('the reply rules', () => {
     expect(await queued()).toHaveLength(1);
   });
 
+  it('settles for a queued entry that is no update at all', async () => {
+    await expect(send(null as unknown as ActionUpdate, true)).resolves.toBe(-1);
+    expect(updates()).toEqual([]);
+  });
+
   it('tells the screen when the update could be neither sent nor queued', async () => {
     w.s.online = false;
     const sender = createActionUpdateSender({

@@ -130,7 +130,8 @@ export function createActionUpdateSender(deps: ActionUpdateSenderDeps): ActionUp
       path = ACTION_UPDATE_PATH + '?userName=' + q(user.userName);
     } catch (err) {
       logger.error('action update ' + update?.actionId + ' cannot be sent', err);
-      delete update.state;
+      // A damaged queue entry may be no record at all; the sender still settles.
+      if (typeof update === 'object' && update !== null) delete update.state;
       return notDelivered(update, noq);
     }
     delete update.state;
