@@ -97,6 +97,22 @@ describe('photo viewer paging', () => {
     expect(v.counter.value).toBe('3/3');
   });
 
+  it('goes back to the photo it showed when the next image cannot be shown', async () => {
+    const v = createPhotoViewer(() => three, instant);
+    await v.load(0);
+    v.loaded(200, 100, 100, v.src.value);
+    const before = [v.src.value, v.size.value, v.marker.value];
+    await v.load(2);
+    const broken = v.src.value;
+    v.failed('data:image/jpeg;base64,stale');
+    expect(v.src.value).toBe(broken);
+    v.failed(broken);
+    expect([v.src.value, v.size.value, v.marker.value]).toEqual(before);
+    // Still the first photo's layout when its image loads again.
+    v.loaded(200, 100, 100, v.src.value);
+    expect(v.marker.value).toEqual({ left: 0, top: -10 });
+  });
+
   it('does nothing without photos', async () => {
     const v = createPhotoViewer(() => [], instant);
     await v.load(0);

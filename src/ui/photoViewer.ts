@@ -38,6 +38,8 @@ export interface PhotoViewer {
    * unless another image has been shown since.
    */
   loaded(w: number, h: number, width: number, loadedSrc: string | null): void;
+  /** The image at `loadedSrc` cannot be shown: the viewer shows again what it showed before. */
+  failed(loadedSrc: string | null): void;
 }
 
 /** Past the end becomes 0, below 0 the last. */
@@ -84,6 +86,12 @@ export function createPhotoViewer(
   const marker = ref<Placement | null>(null);
   const shownPhoto = shallowRef<ViewerPhoto | null>(null);
   let requested = 0;
+  let before: {
+    src: string | null;
+    photo: ViewerPhoto | null;
+    size: DisplaySize | null;
+    marker: Placement | null;
+  } | null = null;
   const count = computed(() => photos().length);
 
   async function load(i: number): Promise<void> {
@@ -101,6 +109,7 @@ export function createPhotoViewer(
     }
     // Nothing stored leaves the viewer as it was; a later request in this viewer wins.
     if (!image || seq !== requested) return;
+    before = { src: src.value, photo: shownPhoto.value, size: size.value, marker: marker.value };
     shownPhoto.value = photo;
     size.value = null;
     marker.value = null;
@@ -125,6 +134,14 @@ export function createPhotoViewer(
       const f = width / w;
       size.value = { width, height: (width * h) / w };
       marker.value = photoMarker(photo, f);
+    },
+    failed(loadedSrc) {
+      if (loadedSrc !== src.value || !before) return;
+      src.value = before.src;
+      shownPhoto.value = before.photo;
+      size.value = before.size;
+      marker.value = before.marker;
+      before = null;
     },
   };
 }

@@ -141,6 +141,16 @@ describe('detail view on entry', () => {
     expect(s.selectedal.observationLocationName).toBe('Roof');
   });
 
+  it('leaves the plan area empty when the plan image cannot be shown', async () => {
+    s.selectedal = action({ floorPlanId: 5, xPosition: 10, yPosition: 10 });
+    const c = ActdetviewCtrl(s, deps());
+    await flush();
+    runTimers();
+    expect(c.plan.src.value).not.toBeNull();
+    c.planFailed();
+    expect([c.plan.src.value, c.plan.marker.value, c.loadingaction.value]).toEqual([null, null, false]);
+  });
+
   it('lists the responses newest first', () => {
     s.selectedal = action({
       actionStateDetails: [

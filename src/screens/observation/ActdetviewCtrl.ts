@@ -55,6 +55,8 @@ export interface ActdetviewScreen {
   hasPlan: boolean;
   plan: FloorPlanView;
   planLoaded(w: number, h: number): void;
+  /** The plan image cannot be shown: the plan area stays empty. */
+  planFailed(): void;
   actiontime: typeof actiontime;
   /** Sets the widths from the panel's measured width. */
   measure(panelWidth: number): void;
@@ -193,6 +195,11 @@ export function ActdetviewCtrl(s: AppState, deps: ActdetviewDeps): ActdetviewScr
       const f = rw / w;
       planView.size.value = { width: rw, height: (rw * h) / w };
       planView.marker.value = planMarker(action, f, planScale);
+    },
+    planFailed() {
+      planView.src.value = null;
+      planView.size.value = null;
+      planView.marker.value = null;
     },
     actiontime,
     measure,
