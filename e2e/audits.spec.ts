@@ -330,21 +330,26 @@ test.describe('inspections', () => {
   });
 });
 
+/** From a new device to the answering screen of a device-made audit of one header (five questions). */
+async function shortScaffoldAudit(page: Page): Promise<void> {
+  await reachHome(page, { commissions: [riverside] });
+  await openHub(page, riverside);
+  await makeNew(page, 'Audit', {
+    organisation: 'Harrow & Vale Scaffolding',
+    contact: 'Sophie Turner',
+    category: 'Health & Safety',
+    type: 'Scaffold Audit',
+    headersOff: ['Scaffold Condition'],
+  });
+}
+
 test.describe('with faults', () => {
   test('a draft save that fails from the finishing screen queues the record; the next run saves it and completes it', async ({
     openApp,
     backOffice,
   }) => {
     const page = await openApp('/');
-    await reachHome(page, { commissions: [riverside] });
-    await openHub(page, riverside);
-    await makeNew(page, 'Audit', {
-      organisation: 'Harrow & Vale Scaffolding',
-      contact: 'Sophie Turner',
-      category: 'Health & Safety',
-      type: 'Scaffold Audit',
-      headersOff: ['Scaffold Condition'],
-    });
+    await shortScaffoldAudit(page);
     for (let i = 0; i < 5; i++) await answer(page, 'Yes', '2');
     await button(page, 'Continue').click();
     const fault = backOffice.faults.add({ kind: 'refuse', path: AUDIT, status: 500 });
@@ -380,15 +385,7 @@ test.describe('with faults in the observations', () => {
     backOffice,
   }) => {
     const page = await openApp('/');
-    await reachHome(page, { commissions: [riverside] });
-    await openHub(page, riverside);
-    await makeNew(page, 'Audit', {
-      organisation: 'Harrow & Vale Scaffolding',
-      contact: 'Sophie Turner',
-      category: 'Health & Safety',
-      type: 'Scaffold Audit',
-      headersOff: ['Scaffold Condition'],
-    });
+    await shortScaffoldAudit(page);
     // "Yes" with the Observation button raises a Satisfactory one; "Another..." raises more.
     await page.getByRole('radiogroup', { name: 'Audit rating:' }).getByRole('radio', { name: '5' }).click();
     await page.getByRole('radiogroup', { name: 'Satisfactory?' }).getByRole('radio', { name: 'Yes' }).click();
