@@ -170,10 +170,11 @@ describe('add-action screen', () => {
     expect(s.action?.type?.id).toBe(1);
   });
 
-  it('shows the shared error until it sets its own', () => {
+  it('shows its own line while the shared error is set, never the shared marker itself', () => {
     const { s, ctrl } = world();
-    s.error = 'Shared';
-    expect(ctrl.error.value).toBe('Shared');
+    s.error = 'has-error';
+    expect(ctrl.error.value).toBe('Please select an answer from each question');
+    expect(ctrl.error.value).not.toContain('has-error');
     ctrl.chooseType(ctrl.types.value[0]);
     expect(ctrl.error.value).toBe('');
   });

@@ -106,8 +106,12 @@ export function CreateactionCtrl(d: CreateactionDeps): CreateactionCtrl {
   return {
     action,
     observationLine: computed(() => `${s.observation?.cat?.name ?? ''} > ${s.observation?.type?.name ?? ''}`),
-    // The shared error until this screen sets its own.
-    error: computed(() => (errorKey.value === null ? (s.error ?? '') : text(s.locale, errorKey.value))),
+    // Until this screen sets its own line, a shared error shows as this screen's line: the shared
+    // value is a marker ("has-error"), never a text for the user.
+    error: computed(() => {
+      if (errorKey.value !== null) return text(s.locale, errorKey.value);
+      return s.error ? text(s.locale, 'actionerr') : '';
+    }),
     open,
     selectedAllocation,
     search,
