@@ -84,6 +84,16 @@ test.describe('commission selection', () => {
     await expect(badgeOf(page, 'Inspections')).toHaveText(String(work.inspections));
   });
 
+  test('a hurried double tap on Continue starts the first load once', async ({ openApp, backOffice }) => {
+    const page = await openApp('/');
+    await signInNewDevice(page);
+    await commissionSwitch(page, riverside).click();
+    const before = lastSeq(backOffice);
+    await button(page, 'Continue').dblclick();
+    await homeSettled(page);
+    expect(named(backOffice, 'GetUserActions', before)).toHaveLength(1);
+  });
+
   test('opened from the menu it shows Back, which keeps the stored choice', async ({ openApp }) => {
     const page = await openApp('/');
     await reachHome(page, { commissions: [riverside] });

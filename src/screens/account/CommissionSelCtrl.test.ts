@@ -48,6 +48,10 @@ describe('commission selection', () => {
     expect(saveObject.mock.calls[0][1].map((c: Commission) => c.selectForLoading)).toEqual([false, true]);
     expect([s.loading, s.loadingLarge, s.background]).toEqual(['Loading...', true, false]);
     expect(visited).toEqual(['/']);
+    // A second tap before home has opened starts nothing more.
+    ctrl.continue();
+    expect(uploadData).toHaveBeenCalledTimes(1);
+    expect(saveObject).toHaveBeenCalledTimes(1);
   });
 
   it('lists the shared commissions by title without regard to case, marks outstanding work, and follows the download', () => {

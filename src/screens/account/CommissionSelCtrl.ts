@@ -29,6 +29,8 @@ export interface CommissionSelCtrl {
 export function CommissionSelCtrl(deps: CommissionSelDeps): CommissionSelCtrl {
   const s = deps.state;
   const error = ref(false);
+  // Home opens only once its page has loaded, so a second tap on Continue would start the first load again.
+  let continued = false;
   // Selection has now been offered, also on the set-up road, so a PIN entry after the idle
   // time-out goes straight home instead of through the initial download again.
   s.commissionSelect = true;
@@ -43,12 +45,14 @@ export function CommissionSelCtrl(deps: CommissionSelDeps): CommissionSelCtrl {
     },
     hasWork: (commission) => commission.source === 'Work',
     continue() {
+      if (continued) return;
       const chosen = (s.commissions ?? []).filter((c) => c.selectForLoading === true).length;
       error.value = false;
       if (chosen === 0) {
         error.value = true;
         return;
       }
+      continued = true;
       void deps.uploadData(false);
       s.loading = 'Loading...';
       s.backg(false);
