@@ -33,6 +33,8 @@ test('a process improvement whose information is one long word: the completion s
   await expect(page.getByRole('heading', { name: 'Complete Process Improvement' })).toBeVisible();
   await expect(page.getByText('W'.repeat(200), { exact: false })).toBeVisible();
   expect(await overflow(page)).toBeLessThanOrEqual(0);
+  // The wrapped text makes the page taller than the phone: scrolled to, Finish shows whole, not cut at the side.
+  await button(page, 'Finish').scrollIntoViewIfNeeded();
   await expect(button(page, 'Finish')).toBeInViewport({ ratio: 1 });
   await expectAccessible(page);
 });
