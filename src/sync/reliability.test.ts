@@ -400,7 +400,9 @@ async function play({ actions, storageTurns, legacy, spoiled, iOS }: Sequence): 
           keepAside: (key, newKey) => me.storage.keepAside(key, newKey),
         },
         loadObject: (name) => JSON.parse(local.getItem('x_' + name) ?? 'null') as unknown,
-        saveObject: (name, value) => (local.setItem('x_' + name, JSON.stringify(value)), true),
+        // A killed app writes nothing more, here as on its disk: work it had under way must not put
+        // back an older last token time after the next start has moved it on.
+        saveObject: (name, value) => me.alive && (local.setItem('x_' + name, JSON.stringify(value)), true),
       },
       { config: { noencryption: true } },
     );
