@@ -107,8 +107,10 @@ export interface BackOfficeMembers {
 export interface SyncMembers {
   /** A synchronisation run is in progress (the Synchronise button's spinner). */
   syncing?: boolean;
-  /** Records still queued after the last run while the preferred kind of network was missing. */
+  /** Records waiting in the four queues, as last counted (after a run and at every queue change). */
   isOffline?: number;
+  /** At that count records were waiting and the preferred kind of network was missing. */
+  netMissing?: boolean;
   /** The sent log, newest last, at most 40 entries. */
   sentArray?: string[];
 }

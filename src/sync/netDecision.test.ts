@@ -16,23 +16,24 @@ function decide(isDevice: boolean, connection: ConnectionKind, prefs: NetPrefs |
 
 describe('network decision and pending count', () => {
   it.each([
-    // device, connection, preferences, usable, isOffline for 3 records
-    [false, Connection.NONE, null, true, 3],
-    [true, Connection.WIFI, null, true, 3],
-    [true, Connection.CELL_4G, null, true, 3],
-    [true, Connection.NONE, null, false, 3],
-    [true, Connection.WIFI, { wifi: true, g3: false }, true, 0],
-    [true, Connection.ETHERNET, { wifi: true, g3: false }, true, 0],
-    [true, Connection.CELL_4G, { wifi: true, g3: false }, false, 3],
-    [true, Connection.CELL_3G, { wifi: false, g3: true }, true, 0],
-    [true, Connection.WIFI, { wifi: false, g3: true }, false, 3],
-    [true, Connection.NONE, { wifi: true, g3: true }, false, 3],
+    // device, connection, preferences, usable, preferred network missing (3 records wait)
+    [false, Connection.NONE, null, true, true],
+    [true, Connection.WIFI, null, true, true],
+    [true, Connection.CELL_4G, null, true, true],
+    [true, Connection.NONE, null, false, true],
+    [true, Connection.WIFI, { wifi: true, g3: false }, true, false],
+    [true, Connection.ETHERNET, { wifi: true, g3: false }, true, false],
+    [true, Connection.CELL_4G, { wifi: true, g3: false }, false, true],
+    [true, Connection.CELL_3G, { wifi: false, g3: true }, true, false],
+    [true, Connection.WIFI, { wifi: false, g3: true }, false, true],
+    [true, Connection.NONE, { wifi: true, g3: true }, false, true],
   ] as const)(
-    'device %s on %s with %j: usable %s, isOffline %i',
-    (isDevice, connection, prefs, usable, offline) => {
+    'device %s on %s with %j: usable %s; all 3 counted, network missing %s',
+    (isDevice, connection, prefs, usable, missing) => {
       const { net, state } = decide(isDevice, connection, prefs);
       expect(net).toBe(usable);
-      expect(state.isOffline).toBe(offline);
+      expect(state.isOffline).toBe(3);
+      expect(state.netMissing).toBe(missing);
     },
   );
 
@@ -41,8 +42,8 @@ describe('network decision and pending count', () => {
     expect(state).toMatchObject({ haveWifi: false, haveG3: true });
   });
 
-  it('counts nothing pending when nothing is left', () => {
-    expect(decide(true, Connection.NONE, null, 0).state.isOffline).toBe(0);
+  it('counts nothing pending, and no network missing, when nothing is left', () => {
+    expect(decide(true, Connection.NONE, null, 0).state).toMatchObject({ isOffline: 0, netMissing: false });
   });
 
   it.each([

@@ -1,5 +1,6 @@
-// Whether a run may send, and the pending count shown while the preferred kind of network is missing.
-// The network preferences are read afresh each time, so a change takes effect at the next run.
+// Whether a run may send, and the pending count: every record waiting in the four queues, and
+// whether the preferred kind of network is missing for them. The network preferences are read afresh
+// each time, so a change takes effect at the next run.
 import type { Platform } from '../platform/platform';
 import type { NetPrefs } from '../core/records/account';
 import { refreshNetworkFlags } from '../core/connection';
@@ -9,6 +10,7 @@ export interface NetState {
   haveWifi?: boolean;
   haveG3?: boolean;
   isOffline?: number;
+  netMissing?: boolean;
 }
 
 export interface NetDeps {
@@ -31,13 +33,19 @@ export function haveNet(deps: NetDeps): boolean {
   return s.haveWifi === true || s.haveG3 === true;
 }
 
+/**
+ * Every waiting record is counted, also those that failed with the network there: the user must see
+ * them. Whether the preferred network is missing is kept apart, for the notice that asks to connect.
+ */
 export function checkOffline(deps: NetDeps, count: number): void {
   const s = deps.state();
-  s.isOffline = 0;
+  s.isOffline = count > 0 ? count : 0;
+  let missing = false;
   if (count > 0) {
     const prefs = deps.netPrefs();
-    if (!prefs || !prefsAllow(prefs, s)) s.isOffline = count;
+    missing = !prefs || !prefsAllow(prefs, s);
   }
+  s.netMissing = missing;
 }
 
 /** Reads "netprefs" through the given loader; anything that is not a record counts as none stored. */

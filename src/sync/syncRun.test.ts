@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Connection } from '../platform/ports/network';
 import { queueNames, type QueueName } from './queues';
-import { createTestService, nextTurn, queued, type TestService } from '@/testing/syncKit';
+import { createTestService, nextTurn, queued, quiet, type TestService } from '@/testing/syncKit';
 
 const obs = 'queueObservation';
 
@@ -175,7 +175,7 @@ describe('the synchronisation run', () => {
     expect(t.state.isOffline).toBe(0);
   });
 
-  it('counts records that failed while the preferred network was there as not pending', async () => {
+  it('counts records that failed while the preferred network was there, the network not missing', async () => {
     const t = createTestService();
     t.sender(obs, () => -1);
     t.state.isDevice = true;
@@ -184,7 +184,34 @@ describe('the synchronisation run', () => {
     seed(t, obs, [{ txTokenId: 'a' }]);
     await t.service.synchroniseWithHexmoor(true);
     expect(queued(t.backend, obs)).toHaveLength(1);
-    expect(t.state.isOffline).toBe(0);
+    expect(t.state).toMatchObject({ isOffline: 1, netMissing: false });
+  });
+
+  describe('the pending count follows the queues between runs', () => {
+    it('a record queued by a send counts at once; a run that delivers it counts 0', async () => {
+      const t = createTestService();
+      deliverAll(t);
+      t.state.isDevice = true;
+      t.platform.connection = Connection.WIFI;
+      t.objects.set('netprefs', { wifi: true, g3: false });
+      await t.service.queueItems(obs, { txTokenId: 'a' });
+      await t.service.queueItems('queueProcessImprovement', { txTokenId: 'b' });
+      await quiet();
+      expect(t.state).toMatchObject({ isOffline: 2, netMissing: false });
+      await t.service.synchroniseWithHexmoor(true);
+      await quiet();
+      expect(t.state).toMatchObject({ isOffline: 0, netMissing: false });
+    });
+
+    it('a record queued without the preferred network counts with the network missing', async () => {
+      const t = createTestService();
+      t.state.isDevice = true;
+      t.platform.connection = Connection.CELL_4G;
+      t.objects.set('netprefs', { wifi: true, g3: false });
+      await t.service.queueItems('queueActionUpd', { txTokenId: 'a' });
+      await quiet();
+      expect(t.state).toMatchObject({ isOffline: 1, netMissing: true });
+    });
   });
 
   describe('however it ends, the run clears syncing and the next one may start', () => {

@@ -15,6 +15,7 @@ import { createSenderRegistry, type SenderRegistry } from './senders';
 import { createSyncRun } from './syncRun';
 import { createPeriodicSync, type Timers } from './periodicSync';
 import { createDownloads, type SyncFetchers } from './downloads';
+import { refreshNetworkFlags } from '../core/connection';
 
 export interface TfServiceDeps {
   state(): AppState;
@@ -96,18 +97,50 @@ export function createTfService(deps: TfServiceDeps): TfService {
       return s.deviceid ?? '';
     },
   });
-  const store = createQueueStore({ backend: deps.backend, txid, now });
   const net: NetDeps = {
     state: deps.state,
     platform: deps.platform,
     netPrefs: () => readNetPrefs((name) => safeLoad(deps, name)),
   };
+  // The pending count follows every change of a queue store, not only the end of a run, so a record
+  // queued by a screen's send (or taken by the back office) shows at once. Only the latest recount
+  // begun sets the count.
+  let recounts = 0;
+  function recount(): void {
+    const mine = ++recounts;
+    void (async () => {
+      let n = 0;
+      for (const queue of queueNames) n += await store.count(queue);
+      if (mine !== recounts) return;
+      const s = deps.state();
+      // The connection as it is now, not as the last run found it.
+      if (s.isDevice) refreshNetworkFlags(deps.platform(), s);
+      checkOffline(net, n);
+    })().catch((err: unknown) => logger.error('pending count not refreshed', err));
+  }
+  const queueKeys: ReadonlySet<string> = new Set(queueNames);
+  const store = createQueueStore({
+    backend: {
+      inspect: (key) => deps.backend.inspect(key),
+      keepAside: (key, newKey) => deps.backend.keepAside(key, newKey),
+      async write(key, value) {
+        const written = await deps.backend.write(key, value);
+        if (queueKeys.has(key)) recount();
+        return written;
+      },
+    },
+    txid,
+    now,
+  });
   const run = createSyncRun({
     state: deps.state,
     store,
     senders,
     haveNet: () => haveNet(net),
-    checkOffline: (count) => checkOffline(net, count),
+    checkOffline: (count) => {
+      recounts++;
+      checkOffline(net, count);
+    },
     updateMeta: () => deps.fetchers.updateMeta(),
     sleep,
   });

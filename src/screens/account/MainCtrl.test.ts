@@ -143,6 +143,25 @@ describe('home screen counts', () => {
   });
 
   it.each([
+    // waiting, preferred network missing, online switch, notice
+    [0, true, false, false],
+    [2, false, true, false],
+    [2, true, true, true],
+    [2, false, false, true],
+    [2, undefined, true, false],
+  ])(
+    '%s waiting, network missing %s, online %s: the notice to connect shows %s',
+    (isOffline, netMissing, online, shown) => {
+      const { ctrl } = setUp({}, (s) => {
+        s.isOffline = isOffline;
+        s.netMissing = netMissing;
+        s.online = online;
+      });
+      expect(ctrl.connectNotice.value).toBe(shown);
+    },
+  );
+
+  it.each([
     [true, false, true],
     [true, true, false],
     [true, null, true],

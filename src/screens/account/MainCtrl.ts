@@ -32,8 +32,10 @@ export interface MainCtrl {
   actions: ComputedRef<UserAction[]>;
   audits: ComputedRef<number>;
   inspects: ComputedRef<number>;
-  /** Records waiting while the preferred kind of network is missing. */
+  /** Records waiting in the four queues. */
   pending: ComputedRef<number>;
+  /** Records wait and the user can do something about it: connect, or go online. */
+  connectNotice: ComputedRef<boolean>;
   /** The loading overlay replaces the page. */
   overlay: ComputedRef<boolean>;
   sync(): void;
@@ -150,6 +152,7 @@ export function MainCtrl(deps: MainDeps): MainCtrl {
     s.go(path);
   };
 
+  const pending = computed(() => (typeof s.isOffline === 'number' && s.isOffline > 0 ? s.isOffline : 0));
   const panel = createDiagnosticPanel(s, deps.store);
   const shown = computed(() => panel.sent.value > 3 && s.loggedIn === true);
 
@@ -160,7 +163,9 @@ export function MainCtrl(deps: MainDeps): MainCtrl {
     actions,
     audits,
     inspects,
-    pending: computed(() => (typeof s.isOffline === 'number' && s.isOffline > 0 ? s.isOffline : 0)),
+    pending,
+    // Where the preferred network is there and the switch is on, asking to connect would be false.
+    connectNotice: computed(() => pending.value > 0 && (s.netMissing === true || s.online !== true)),
     overlay: computed(() => s.loadingLarge === true && !s.background),
     sync,
     openCommissions: open(() => coms.value.length > 0, '/commissn', false),
