@@ -74,6 +74,11 @@ describe('completion of a free observation', () => {
     expect(sent[0].record).not.toBe(s.observation);
     expect(sent[0].record).toEqual(JSON.parse(JSON.stringify(s.observation)));
     expect(sent[0].noq).toBeUndefined();
+    // Nothing that leaves the screen acts while the send runs: the hub comes when it settles.
+    const action = s.action;
+    ctrl.addAction();
+    await ctrl.another();
+    expect([s.action, visited]).toEqual([action, []]);
     reply.resolve(result);
     await done;
     expect([s.sendingObs, visited]).toEqual([false, ['/commsndtl']]);

@@ -100,6 +100,8 @@ export function SatactionCtrl(d: SatactionDeps) {
       if (o) o.raiseObsNow = on;
     },
     addAction(): void {
+      // The send's end opens the next screen; leaving before would lose what is typed there.
+      if (s.sendingObs) return;
       s.action = {};
       s.go('/createaction');
     },
