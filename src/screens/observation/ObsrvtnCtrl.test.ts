@@ -163,6 +163,16 @@ describe('observation entry', () => {
     expect(visited).toEqual([]);
   });
 
+  it("takes Continue's error line away once its choice is made", () => {
+    const { ctrl } = setUp();
+    ctrl.continue();
+    expect(ctrl.error.value).toBe('Please select either Satisfactory or Unsatisfactory');
+    ctrl.chooseSituation(unsat);
+    expect(ctrl.error.value).toBe('');
+    ctrl.continue();
+    expect(ctrl.error.value).toBe('Please choose a category');
+  });
+
   it('Continue with every choice goes to the location, keeping text, summary and actions', () => {
     const { s, ctrl, visited } = setUp();
     s.observation = { locdesc: 'Gate 3', summary: 'Cable', actions: [{ detail: 'Fix' }] };

@@ -1,7 +1,7 @@
 // The observation entry screen: situation, category, type and responsible organisation, each a
 // collapsible panel that opens the next. The audit variant (raised from a question) keeps its
 // preset situation and goes back to the answering screen.
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive } from 'vue';
 import type { AppState } from '@/core/state';
 import type { Commission, OrganisationSkin } from '@/core/records/commission';
 import type { AudInsp, QuestionHeader } from '@/core/records/audinsp';
@@ -9,7 +9,7 @@ import type { ObservationCategory, ObservationType, PerformanceCategory } from '
 import type { OrganisationSummary } from '@/core/records/users';
 import type { ObservationRecord } from '@/core/records/observation';
 import { text } from '@/core/locale';
-import { openOnly, sortedBy, togglePanel } from '@/ui/choiceList';
+import { firstMissingLine, openOnly, sortedBy, togglePanel } from '@/ui/choiceList';
 
 export type ObsPanel = 'situation' | 'category' | 'type' | 'organisation';
 
@@ -53,7 +53,6 @@ export function ObsrvtnCtrl(d: ObsrvtnDeps) {
   const cid = commission?.id;
   s.locationIdentifier = 'Obs';
   const skin = skinOf(s.skins, commission);
-  const error = ref('');
   const auditVariant = () => !!s.observation?.suspendedAudit;
   const open = reactive<Record<ObsPanel, boolean>>({
     situation: !auditVariant(),
@@ -66,6 +65,15 @@ export function ObsrvtnCtrl(d: ObsrvtnDeps) {
     if (!s.observation) s.observation = {};
     return s.observation;
   };
+  const line = firstMissingLine(
+    [
+      ['selsafu', () => !s.observation?.situation],
+      ['selcat', () => !s.observation?.cat],
+      ['seltype', () => !s.observation?.type],
+      ['selresporg', () => !s.observation?.resporg],
+    ],
+    (key) => text(s.locale, key),
+  );
 
   const situations = computed(() => s.observationPerformance ?? []);
   const categories = computed(() =>
@@ -81,7 +89,7 @@ export function ObsrvtnCtrl(d: ObsrvtnDeps) {
     sortedBy(cid === undefined ? [] : s.commissionsOrgs?.[String(cid)], 'organisationName'),
   );
   return {
-    error,
+    error: line.error,
     open,
     auditVariant: computed(auditVariant),
     situations,
@@ -115,21 +123,11 @@ export function ObsrvtnCtrl(d: ObsrvtnDeps) {
       r.cid = cid;
     },
     continue(): void {
-      error.value = '';
       const r = record();
-      const missing = !r.situation
-        ? 'selsafu'
-        : !r.cat
-          ? 'selcat'
-          : !r.type
-            ? 'seltype'
-            : !r.resporg
-              ? 'selresporg'
-              : null;
-      if (missing) error.value = text(s.locale, missing);
+      const complete = line.check();
       r.photos = [];
       r.selectedfloor = null;
-      if (!missing) s.go('/location');
+      if (complete) s.go('/location');
     },
     back(): void {
       const suspended = s.observation?.suspendedAudit;

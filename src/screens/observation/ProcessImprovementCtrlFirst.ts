@@ -1,11 +1,11 @@
 // The first process-improvement form: responsible organisation, work package (as the commission's
 // skin allows) and process issue. Every entry starts a new, empty record.
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive } from 'vue';
 import type { AppState } from '@/core/state';
 import type { Commission, CommissionSkin, WasteType, WorkPackage } from '@/core/records/commission';
 import type { OrganisationSummary } from '@/core/records/users';
 import { text } from '@/core/locale';
-import { openOnly, sortedBy, togglePanel } from '@/ui/choiceList';
+import { firstMissingLine, openOnly, sortedBy, togglePanel } from '@/ui/choiceList';
 
 export type PiFirstPanel = 'organisation' | 'workPackage' | 'processIssue';
 
@@ -26,7 +26,14 @@ export function commissionSkinOf(
 
 export function ProcessImprovementCtrlFirst(d: PiFirstDeps) {
   const s = d.state;
-  const error = ref('');
+  const line = firstMissingLine(
+    [
+      ['selresporg', () => !s.processImprovement?.resposibleOrganisation],
+      ['selworkPackage', () => !s.processImprovement?.workPackage],
+      ['selProcessIssue', () => !s.processImprovement?.processIssue],
+    ],
+    (key) => text(s.locale, key),
+  );
   const open = reactive<Record<PiFirstPanel, boolean>>({
     organisation: true,
     workPackage: false,
@@ -53,7 +60,7 @@ export function ProcessImprovementCtrlFirst(d: PiFirstDeps) {
   };
 
   return {
-    error,
+    error: line.error,
     open,
     organisations: computed(() =>
       sortedBy(cid === undefined ? [] : s.commissionsOrgs?.[String(cid)], 'organisationName'),
@@ -78,19 +85,11 @@ export function ProcessImprovementCtrlFirst(d: PiFirstDeps) {
       s.go('/commsndtl');
     },
     continue(): void {
-      error.value = '';
       const r = record();
-      const missing = !r.resposibleOrganisation
-        ? 'selresporg'
-        : !r.workPackage
-          ? 'selworkPackage'
-          : !r.processIssue
-            ? 'selProcessIssue'
-            : null;
-      if (missing) error.value = text(s.locale, missing);
+      const complete = line.check();
       r.selectedfloor = null;
       r.commissionId = cid;
-      if (!missing) s.go('/location');
+      if (complete) s.go('/location');
     },
   };
 }

@@ -1,11 +1,11 @@
 // The second process-improvement form: hours, minutes and people (reset at every entry), the total
 // lost time, and the additional information.
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive } from 'vue';
 import type { AppState } from '@/core/state';
 import type { Commission } from '@/core/records/commission';
 import type { ProcessImprovementRecord } from '@/core/records/observation';
 import { text } from '@/core/locale';
-import { openOnly, togglePanel } from '@/ui/choiceList';
+import { firstMissingLine, openOnly, togglePanel } from '@/ui/choiceList';
 import { hrsMins, piTotals, rangewith0, rangewithout0 } from './piTotals';
 
 export type PiSecondPanel = 'hours' | 'minutes' | 'people';
@@ -25,7 +25,11 @@ function recompute(r: ProcessImprovementRecord): void {
 
 export function ProcessImprovementCtrlSecond(d: PiSecondDeps) {
   const s = d.state;
-  const error = ref('');
+  const noTime = () => {
+    const r = s.processImprovement;
+    return !r || (!r.hours && !r.minutes);
+  };
+  const line = firstMissingLine([['totalTimeGreaterThan0', noTime]], (key) => text(s.locale, key));
   const open = reactive<Record<PiSecondPanel, boolean>>({ hours: true, minutes: false, people: false });
   const inProgress = !!s.processImprovement;
   if (!inProgress) {
@@ -49,7 +53,7 @@ export function ProcessImprovementCtrlSecond(d: PiSecondDeps) {
 
   return {
     inProgress,
-    error,
+    error: line.error,
     open,
     hourRows: rangewith0([], 12),
     minuteRows: [...MINUTES],
@@ -76,13 +80,7 @@ export function ProcessImprovementCtrlSecond(d: PiSecondDeps) {
     },
     back: () => s.go('/location'),
     continue(): void {
-      error.value = '';
-      const r = s.processImprovement;
-      if (!r || (!r.hours && !r.minutes)) {
-        error.value = text(s.locale, 'totalTimeGreaterThan0');
-        return;
-      }
-      s.go('/newPI3');
+      if (line.check()) s.go('/newPI3');
     },
   };
 }

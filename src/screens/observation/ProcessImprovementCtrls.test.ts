@@ -120,6 +120,16 @@ describe('first form', () => {
     expect(visited).toEqual(message ? [] : ['/location']);
   });
 
+  it("takes Continue's error line away once its choice is made, without naming the next one", () => {
+    const { first } = setUp();
+    const c = first();
+    c.continue();
+    c.chooseOrganisation(orgs[0]);
+    expect(c.error.value).toBe('');
+    c.continue();
+    expect(c.error.value).toBe('Please enter Work Package');
+  });
+
   it('Back starts over and goes to the hub', () => {
     const { s, visited, first } = setUp();
     const c = first();
@@ -190,6 +200,11 @@ describe('second form', () => {
     c.continue();
     expect(c.error.value).toBe('Please ensure the total lost time is more than 0');
     expect(visited).toEqual([]);
+    // Some lost time chosen: the line goes at once.
+    c.chooseMinutes(15);
+    expect(c.error.value).toBe('');
+    c.chooseMinutes(0);
+    expect(c.error.value).toBe('Please ensure the total lost time is more than 0');
   });
 
   it('without a process improvement in progress says so and goes to the hub, changing nothing', () => {

@@ -28,8 +28,8 @@ export function ReassignuserCtrl(s: AppState, deps: StateScreenDeps) {
   const action = s.selectedal ?? null;
   const done = completion(s, deps);
   const ownError = ref<boolean | undefined>(undefined);
-  const error1 = ref(false);
-  const error2 = ref(false);
+  const orgAsked = ref(false);
+  const userAsked = ref(false);
   const open = ref<ReassignPanel | null>(null);
   const orgName = ref('');
   const userName = ref('');
@@ -37,6 +37,7 @@ export function ReassignuserCtrl(s: AppState, deps: StateScreenDeps) {
   const search = ref('');
   const chosenOrg = ref<CommissionOrganisation | null>(null);
   const users = ref<OrganisationUser[]>([]);
+  const reason = () => !!s.actionupd?.actionTaken;
 
   const organisations = computed(() =>
     [...listOf<CommissionOrganisation>(own(s.commissionsLicencedOrgs, action?.commissionId ?? ''))].sort(
@@ -47,9 +48,13 @@ export function ReassignuserCtrl(s: AppState, deps: StateScreenDeps) {
   return {
     commissionTitle: action?.commissionTitle ?? '',
     text: countedText(s, deps),
-    error: errorLine(s, ownError),
-    error1,
-    error2,
+    // Each line goes as soon as what it asks for is given; Finish checks all three again.
+    error: errorLine(
+      s,
+      computed(() => (ownError.value === undefined ? undefined : ownError.value && !reason())),
+    ),
+    error1: computed(() => orgAsked.value && orgName.value === ''),
+    error2: computed(() => userAsked.value && userName.value === ''),
     open,
     orgName,
     userName,
@@ -78,6 +83,7 @@ export function ReassignuserCtrl(s: AppState, deps: StateScreenDeps) {
       }
       orgName.value = entry.organisationName;
       userName.value = '';
+      orgAsked.value = false;
     },
     toggleOrgUsers(all: boolean): void {
       if (all) {
@@ -97,13 +103,14 @@ export function ReassignuserCtrl(s: AppState, deps: StateScreenDeps) {
         u.reassignedUserId = user.userId;
       }
       userName.value = user.userInfoName;
+      userAsked.value = false;
     },
     finish(): void {
       if (done.started.value) return;
-      ownError.value = !s.actionupd?.actionTaken;
-      error1.value = orgName.value === '';
-      error2.value = userName.value === '';
-      if (ownError.value || error1.value || error2.value) return;
+      ownError.value = !reason();
+      orgAsked.value = orgName.value === '';
+      userAsked.value = userName.value === '';
+      if (ownError.value || orgAsked.value || userAsked.value) return;
       void done.complete('reassign', false);
     },
     back: done.back,

@@ -290,6 +290,21 @@ describe('reassign screen', () => {
     expect([c.error.value, c.error1.value, c.error2.value, sent.length]).toEqual([true, true, true, 0]);
   });
 
+  it('takes each error line away as soon as what it asks for is given', () => {
+    const c = ReassignuserCtrl(s, deps());
+    c.finish();
+    const lines = () => [c.error.value, c.error1.value, c.error2.value];
+    c.text.value.value = 'Wrong trade';
+    expect(lines()).toEqual([false, true, true]);
+    c.organisation(c.organisations.value[1]);
+    expect(lines()).toEqual([false, false, true]);
+    c.actionOwner(c.users.value[0]);
+    expect(lines()).toEqual([false, false, false]);
+    // Emptied again, the reason is asked for again.
+    c.text.value.value = '';
+    expect(lines()).toEqual([true, false, false]);
+  });
+
   it('reassigns to the chosen user of the chosen organisation, naming them for the resend too', () => {
     const c = ReassignuserCtrl(s, deps());
     c.ctoggle('org');
