@@ -2,20 +2,13 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import { routeTable } from './core/routes';
 import { screenComponents } from './screens/screenComponents';
-import PlaceholderPage from './screens/PlaceholderPage.vue';
 
 export function createAppRouter(): Router {
   const routes: RouteRecordRaw[] = routeTable.map((r) => {
     const load = screenComponents[r.screen];
-    return load
-      ? { path: r.path, name: r.screen, component: load, meta: { title: r.title } }
-      : {
-          path: r.path,
-          name: r.screen,
-          component: PlaceholderPage,
-          props: { title: r.title },
-          meta: { title: r.title },
-        };
+    // Every screen of the table has its page; a missing one is a build fault, not a blank screen.
+    if (!load) throw new Error('no page for screen ' + r.screen);
+    return { path: r.path, name: r.screen, component: load };
   });
   routes.push({ path: '/:unknown(.*)*', redirect: '/' });
   // A path is matched whole: "/SignIn" and "/signin/" are not the sign-in screen but unknown paths.

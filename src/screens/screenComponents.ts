@@ -1,4 +1,4 @@
-// Which page shows each screen. A screen not listed here shows a placeholder with its title.
+// Which page shows each screen: every screen of the route table has one here.
 import type { Component } from 'vue';
 
 export const screenComponents: Record<string, () => Promise<Component>> = {
