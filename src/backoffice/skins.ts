@@ -87,11 +87,6 @@ export async function getPIOptions(): Promise<'piOptions'> {
   return 'piOptions';
 }
 
-/** A commission's organisation skin: the last one of its parent organisation (ids compared as they are). */
-export function organisationSkinOf(s: AppState, c: Commission): OrganisationSkin | undefined {
-  return lastWhere(s.skins, (k) => k.orgId === c.parentOrgID);
-}
-
 /** A commission's own skin: the last one of its parent organisation and its id. */
 export function commissionSkinOf(s: AppState, c: Commission): CommissionSkin | undefined {
   return lastWhere(s.commissionSkins, (k) => k.orgId === c.parentOrgID && k.commissionId === c.id);

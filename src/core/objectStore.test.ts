@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { clearObject, loadObject, saveObject, updAlObj } from './objectStore';
+import { loadObject, saveObject, updAlObj } from './objectStore';
 import { captureLogs, type CapturedLogs } from '../testing/logCapture';
 import { setAlertSink } from './alertBox';
 import { createTestState } from '../testing/testState';
 import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { createMemoryKeyValueStore } from '../platform/web/keyValue';
-import { decipherText, encipherBytes, encipherText } from './saltedCipher';
+import { encipherBytes } from './saltedCipher';
+import { decipherText, encipherText } from '@/testing/cipherText';
 import type { AppState } from './state';
 import { hasOpenssl, opensslDecipher, opensslEncipher } from '../testing/openssl';
 
@@ -123,12 +124,6 @@ describe('object store', () => {
     s.keyValue = null;
     expect(saveObject('v', 'x')).toBe(false);
     expect(p.localStore.getItem('x_v')).toBeNull();
-  });
-
-  it('clearObject empties the entry named exactly so', () => {
-    p.localStore.setItem('pinHashValue', 'ab'.repeat(32));
-    expect(clearObject('pinHashValue')).toBe(true);
-    expect(p.localStore.getItem('pinHashValue')).toBe('');
   });
 
   it('updAlObj stores the action list with its timestamp', () => {

@@ -73,16 +73,6 @@ export function loadObject<T = unknown>(name: string): T | null {
   }
 }
 
-/** Empties the local entry named exactly name (no prefix); the wipe clears everything right after. */
-export function clearObject(name: string): true {
-  try {
-    platform().localStore.setItem(name, '');
-  } catch (err) {
-    logger.error(err);
-  }
-  return true;
-}
-
 /** Stores the action list with its timestamp under "actionList". */
 export function updAlObj(actions: unknown[], timestamp: unknown): void {
   saveObject('actionList', { actions, timestamp });

@@ -3,8 +3,6 @@ import { computed, reactive, type ComputedRef } from 'vue';
 
 export type PadKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | 'back';
 
-export const PAD_KEYS: readonly PadKey[] = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', 'back'];
-
 /** The pause between the fourth dot appearing and the screen acting on the PIN. */
 export const ACT_DELAY_MS = 100;
 
