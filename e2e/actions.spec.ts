@@ -4,9 +4,9 @@ import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible, stateValue } from './support/fixtures';
 import { openHub, reachHome } from './support/home';
 import { defaultSeed } from '../emulator/seed/defaultSeed';
-import { decipherText } from '../src/core/saltedCipher';
+import { EMULATED_DEVICE_ID as DEVICE_ID } from './support/queues';
+import { decipherText } from '../src/testing/cipherText';
 
-const DEVICE_ID = 'emu-7f3a9c21d4e84b0c';
 const UPDATE = '/mobile/ActionController/UpdateUserAction';
 const UPLOAD = '/mobile/UploadController/UploadPhoto';
 const LINK = '/mobile/ObservationController/SaveObservationPhoto';

@@ -34,7 +34,7 @@ describe('cryptoService', () => {
   });
 
   it('enciphers a text as its JSON string', async () => {
-    const { decipherText } = await import('./saltedCipher');
+    const { decipherText } = await import('@/testing/cipherText');
     const s = createTestState();
     s.keyValue = 'k';
     expect(decipherText(cryptoService.encipher('1')!, 'k')).toBe('"1"');

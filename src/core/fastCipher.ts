@@ -1,6 +1,6 @@
 // AES-256-CBC through Web Crypto for large values (photos, floor plans): native speed, off the
 // script's thread, with the same key derivation and byte-for-byte the same stored form.
-import { deriveKeyIv, parseSaltedText, randomSalt, saltedText, utf8Bytes, utf8Text } from './saltedCipher';
+import { deriveKeyIv, parseSaltedText, randomSalt, saltedText, utf8Bytes } from './saltedCipher';
 
 /** Plaintexts from this many bytes on are worth the asynchronous round trip. */
 export const FAST_PATH_MIN_BYTES = 16 * 1024;
@@ -50,12 +50,4 @@ export async function decipherBytesFast(text: string, passPhrase: string): Promi
     // bad padding: a wrong key or a damaged text
     return null;
   }
-}
-
-export const encipherTextFast = (plaintext: string, passPhrase: string): Promise<string> =>
-  encipherBytesFast(utf8Bytes(plaintext), passPhrase);
-
-export async function decipherTextFast(text: string, passPhrase: string): Promise<string | null> {
-  const plain = await decipherBytesFast(text, passPhrase);
-  return plain && utf8Text(plain);
 }

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { decodeBase64, encodeBase64 } from './base64';
-import {
-  decipherText,
-  deriveKeyIv,
-  encipherText,
-  parseSaltedText,
-  saltedText,
-  utf8Bytes,
-} from './saltedCipher';
-import { decipherTextFast, encipherTextFast } from './fastCipher';
+import { deriveKeyIv, parseSaltedText, saltedText, utf8Bytes } from './saltedCipher';
+import { decipherText, decipherTextFast, encipherText, encipherTextFast } from '@/testing/cipherText';
 
 import { hasOpenssl, opensslDecipher, opensslEncipher } from '../testing/openssl';
 

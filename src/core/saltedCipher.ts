@@ -99,13 +99,3 @@ export function decipherBytes(text: string, passPhrase: string): Uint8Array | nu
     return null;
   }
 }
-
-export function encipherText(plaintext: string, passPhrase: string, salt?: Uint8Array): string {
-  return encipherBytes(utf8Bytes(plaintext), passPhrase, salt);
-}
-
-/** The plaintext of a SaltedCipherText, or null when it cannot be deciphered or is not UTF-8. */
-export function decipherText(text: string, passPhrase: string): string | null {
-  const plain = decipherBytes(text, passPhrase);
-  return plain && utf8Text(plain);
-}

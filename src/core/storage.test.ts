@@ -7,7 +7,7 @@ import { hasOpenssl, opensslDecipher, opensslEncipher } from '../testing/openssl
 import { FileError, type AppFileSystem, type FileSystemPort } from '../platform/ports/files';
 import { IndexedDbError } from '../platform/ports/indexedDb';
 import { capacitorFilesOnWeb } from '../testing/capacitorFiles';
-import { encipherText } from './saltedCipher';
+import { encipherText } from '@/testing/cipherText';
 import type { AppState } from './state';
 
 const WINDOWS_PHONE = 'Mozilla/5.0 (Windows Phone 10.0; Android 6.0.1; Microsoft; Lumia 950) Edge/15.15063';
