@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible, stateValue } from './support/fixtures';
 import { openHub, reachHome } from './support/home';
-import { readQueue, storedFiles } from './support/queues';
+import { EMULATED_DEVICE_ID, readQueue, storedFiles } from './support/queues';
 import type { FastifyInstance } from 'fastify';
 import type { LogEntry } from '../emulator/requestLog';
 import type { ObservationRecord } from '../src/core/records/observation';
@@ -216,7 +216,7 @@ test('with the network off the observation waits, home shows "Pending 1", and Sy
   await button(page, 'Finish').click();
   await hub(page);
   const [queued] = (await readQueue(page, 'queueObservation')) as Array<{ txTokenId: string }>;
-  expect(queued.txTokenId).toMatch(/^emu-7f3a9c21d4e84b0c\d{13}$/);
+  expect(queued.txTokenId).toMatch(new RegExp('^' + EMULATED_DEVICE_ID + '\\d{13}$'));
   expect(backOffice.store.submissions.list('observation')).toEqual([]);
 
   await toHome(page);
