@@ -154,6 +154,30 @@ describe('add-action screen', () => {
     expect([ctrl.owners.value, ctrl.selectedAllocation.value]).toEqual([[bob], 'A']);
   });
 
+  it('another organisation offers its commission users, and the toggle says so at once', () => {
+    const { ctrl, ownOrg, other, flush } = world();
+    ctrl.chooseOrganisation(ownOrg);
+    ctrl.allUsers();
+    flush();
+    expect(ctrl.selectedAllocation.value).toBe('');
+    ctrl.chooseOrganisation(other);
+    expect([ctrl.owners.value, ctrl.selectedAllocation.value]).toEqual([[cat], 'A']);
+    // "All Users" tapped just before: its late highlight does not contradict the list.
+    ctrl.allUsers();
+    ctrl.chooseOrganisation(ownOrg);
+    flush();
+    expect([ctrl.owners.value, ctrl.selectedAllocation.value]).toEqual([[bob], 'A']);
+  });
+
+  it('back on the screen, an organisation chosen before offers its commission users, as the toggle says', () => {
+    const { s, ctrl, ownOrg, flush } = world();
+    ctrl.chooseOrganisation(ownOrg);
+    ctrl.allUsers();
+    flush();
+    const again = CreateactionCtrl({ state: s, loadObject: () => null, later: () => {} });
+    expect([again.owners.value, again.selectedAllocation.value]).toEqual([[bob], 'A']);
+  });
+
   it('tapping a header opens it or closes it', () => {
     const { ctrl } = world();
     ctrl.toggle('owner');

@@ -71,6 +71,13 @@ export function CreateactionCtrl(d: CreateactionDeps): CreateactionCtrl {
   }
   const cid = s.selectedCommission?.id;
   const selectedAllocation = ref<'A' | ''>('A');
+  // The highlight follows the list 100 ms later; a later change of list wins over one still pending.
+  let highlights = 0;
+  const highlight = (value: 'A' | '', delayed: boolean) => {
+    const mine = ++highlights;
+    if (!delayed) selectedAllocation.value = value;
+    else d.later(() => void (mine === highlights && (selectedAllocation.value = value)), 100);
+  };
   const skin = skinOf(s.skins, s.selectedCommission);
   if (!s.action) s.action = {};
   const errorKey = ref<string | null>(null);
@@ -84,6 +91,10 @@ export function CreateactionCtrl(d: CreateactionDeps): CreateactionCtrl {
     cid === undefined ? [] : (s.commissionsLicencedOrgs?.[cid] ?? []);
   const usersOf = (o: CommissionOrganisation) => s.orgUsers?.[o.organisationId] ?? [];
 
+  // The toggle starts on "Commission Users": an organisation chosen on an earlier visit offers them
+  // again, whichever list it offered then.
+  const earlier = action.value.organisation;
+  if (earlier) earlier.organisationUsers = earlier.commissionUsers ?? [];
   // A responsible organisation without a licence cannot be given the action: offer the user's own.
   const resporgId = s.observation?.resporg?.organisationId;
   if (!licensed().some((o) => o.organisationId === resporgId)) {
@@ -145,6 +156,8 @@ export function CreateactionCtrl(d: CreateactionDeps): CreateactionCtrl {
     },
     chooseOrganisation(o) {
       o.organisationUsers = o.commissionUsers ?? [];
+      // The toggle names the list offered: the organisation's commission users.
+      highlight('A', false);
       action.value.organisation = o;
       select('owner');
     },
@@ -155,12 +168,12 @@ export function CreateactionCtrl(d: CreateactionDeps): CreateactionCtrl {
     allUsers() {
       const o = action.value.organisation;
       if (o) o.organisationUsers = usersOf(o);
-      d.later(() => (selectedAllocation.value = ''), 100);
+      highlight('', true);
     },
     commissionUsers() {
       const o = action.value.organisation;
       if (o) o.organisationUsers = o.commissionUsers ?? [];
-      d.later(() => (selectedAllocation.value = 'A'), 100);
+      highlight('A', true);
     },
     back() {
       s.go('/sataction');
