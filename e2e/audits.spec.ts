@@ -55,8 +55,12 @@ async function makeNew(
 
 /** Answers the question shown: a rating (audits), the answer, Done. */
 async function answer(page: Page, satisfaction: 'Yes' | 'No' | 'N/A', stars?: string): Promise<void> {
+  // A star's name is the number shown under it, then the rating it stands for.
   if (stars)
-    await page.getByRole('radiogroup', { name: 'Audit rating:' }).getByRole('radio', { name: stars }).click();
+    await page
+      .getByRole('radiogroup', { name: 'Audit rating:' })
+      .getByRole('radio', { name: `(Audit rating: ${stars})` })
+      .click();
   await page
     .getByRole('radiogroup', { name: 'Satisfactory?' })
     .getByRole('radio', { name: satisfaction })
@@ -387,7 +391,10 @@ test.describe('with faults in the observations', () => {
     const page = await openApp('/');
     await shortScaffoldAudit(page);
     // "Yes" with the Observation button raises a Satisfactory one; "Another..." raises more.
-    await page.getByRole('radiogroup', { name: 'Audit rating:' }).getByRole('radio', { name: '5' }).click();
+    await page
+      .getByRole('radiogroup', { name: 'Audit rating:' })
+      .getByRole('radio', { name: '(Audit rating: 5)' })
+      .click();
     await page.getByRole('radiogroup', { name: 'Satisfactory?' }).getByRole('radio', { name: 'Yes' }).click();
     await button(page, 'Observation').click();
     for (let i = 1; i <= 3; i++) {

@@ -274,7 +274,10 @@ test('raised from an audit question answered No: the situation stays fixed and B
   await button(page, 'Continue').click();
   await button(page, 'Continue').click();
   await expect(page.getByRole('heading', { name: 'Audit questions' })).toBeVisible();
-  await page.getByRole('radiogroup', { name: 'Audit rating:' }).getByRole('radio', { name: '2' }).click();
+  await page
+    .getByRole('radiogroup', { name: 'Audit rating:' })
+    .getByRole('radio', { name: '(Audit rating: 2)' })
+    .click();
   await page.getByRole('radiogroup', { name: 'Satisfactory?' }).getByRole('radio', { name: 'No' }).click();
   await button(page, 'Done').click();
 

@@ -44,6 +44,16 @@ describe('StarRating', () => {
     expect(w.emitted('update:modelValue')).toEqual([[ratings[to].name]]);
   });
 
+  it('names each star by the number shown under it, then the rating it stands for', () => {
+    const w = mount(StarRating, {
+      props: { ratings: [{ name: 1 }, { name: 2 }], modelValue: -1, label: 'Audit rating:' },
+    });
+    expect(w.findAll('button').map((b) => [b.attributes('aria-label'), b.text()])).toEqual([
+      ['0 (Audit rating: 1)', '0'],
+      ['1 (Audit rating: 2)', '1'],
+    ]);
+  });
+
   it('ignores taps and keys while locked', async () => {
     const w = stars(1, { locked: true });
     await w.findAll('button')[2].trigger('click');
