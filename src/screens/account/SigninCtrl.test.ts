@@ -59,6 +59,18 @@ describe('SigninCtrl before an attempt', () => {
     expect(c.dialogLine.value).toBe(lines.TOOMANY);
   });
 
+  it('says so once per lock-out: the screen entered again opens no dialog', () => {
+    const w = accountWorld();
+    w.s.logonstatus = 'TOOMANY';
+    const first = ready(w).c;
+    first.closeDialog();
+    first.leave();
+    expect(ready(w).c.dialog.value).toBeNull();
+    // A new lock-out says it again.
+    w.s.logonstatus = 'TOOMANY';
+    expect(ready(w).c.dialog.value).toBe('error');
+  });
+
   it.each([
     ['none', 'error', lines.NONETWORK],
     ['unknown', 'error', lines.NONETWORK],

@@ -66,8 +66,13 @@ export function SigninCtrl(s: AppState, svc: AccountServices, nav: Nav, ui: Sign
       nav.go('/createpin');
       return;
     }
-    // Sent here by a PIN lock-out: say why the device has to be registered again.
-    if (s.logonstatus === 'TOOMANY') dialog.value = 'error';
+    // Sent here by a PIN lock-out: say why the device has to be registered again, once; the
+    // status is taken over, so a later visit of this screen does not say it again.
+    if (s.logonstatus === 'TOOMANY') {
+      ownStatus.value = 'TOOMANY';
+      s.logonstatus = undefined;
+      dialog.value = 'error';
+    }
   }
 
   async function register(useAnyNetwork: boolean): Promise<void> {
