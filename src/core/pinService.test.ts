@@ -50,6 +50,14 @@ describe('pinService', () => {
     expect(entries()).toEqual(before);
   });
 
+  it('initPin of the PIN already stored counts as stored, like a correct PIN', () => {
+    pinService.initPin('1357');
+    pinService.check('9999');
+    const hash = entries().hash;
+    expect(pinService.initPin('1357')).toBe(true);
+    expect(entries()).toEqual({ hash, count: '0' });
+  });
+
   it('counts 1 to 4 and resets to 0 on the right PIN', () => {
     pinService.initPin('1234');
     const counts = [1, 2, 3, 4].map(() => (pinService.check('0000'), pinService.getFailedCount()));

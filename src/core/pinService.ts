@@ -86,11 +86,17 @@ export const pinService = {
     write(COUNT_ENTRY, String(n));
   },
 
-  /** True once the PIN is stored; false when one exists, without a key, or when the store refused it. */
+  /**
+   * True once the PIN is stored, also when this very PIN is stored already (a confirmation reached
+   * again through the history); false when another one exists, without a key, or when the store
+   * refused it.
+   */
   initPin(pin: string): boolean {
-    if (pinService.hasPin()) return false;
+    const had = pinService.hasPin();
     const hash = pinHash(pin, NO_KEY);
-    return hash === null ? false : storePin(hash);
+    if (hash === null) return false;
+    if (had && read(HASH_ENTRY) !== hash) return false;
+    return storePin(hash);
   },
 
   /** True once the new PIN is stored; false when the old one is wrong or the store refused the new one (the old stays). */
