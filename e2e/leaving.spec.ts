@@ -159,7 +159,7 @@ test.describe('deregistration', () => {
     ).toEqual([]);
   });
 
-  test('a record the back office refuses on WiFi: the pending-work text, not the confirmation', async ({
+  test('a record the back office refuses on WiFi: says it was not taken, asks neither to connect nor to confirm', async ({
     openApp,
     backOffice,
   }) => {
@@ -169,11 +169,18 @@ test.describe('deregistration', () => {
     await seedQueue(page, PI_QUEUE, waiting);
     await openMenu(page, 'Deregister');
     await expect(
-      page.getByText('You have work that needs to be sent to Tallowfin.', { exact: false }),
+      page.getByText(
+        'You have work that the Tallowfin system has not taken yet. If you deregister now, this work will be lost.',
+      ),
     ).toBeVisible({ timeout: 30_000 });
+    // The network is there: telling the user to connect would be false.
+    await expect(page.getByText('you need to be connected to the network', { exact: false })).toHaveCount(0);
     await expect(
       page.getByText('Please confirm you wish to proceed with deregistering your details'),
     ).toHaveCount(0);
+    await expect(button(page, 'OK')).toBeVisible();
+    await expect(button(page, 'Discard')).toBeVisible();
+    await expectAccessible(page);
     expect(backOffice.requests.list({ path: SAVE_PI }).length).toBeGreaterThan(0);
     expect(await readQueue(page, PI_QUEUE)).toHaveLength(1);
     const paths = backOffice.requests.list({}).map((e) => e.path);

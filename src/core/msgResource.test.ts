@@ -312,6 +312,7 @@ const KEYS = [
   'prevQuestion',
   'obsNotSaved',
   'piNotSaved',
+  'tfs380NotTaken',
 ];
 
 /** Member names as they stand in the raw text, one member a line. */

@@ -36,6 +36,24 @@ describe('DeregCtrl after its run', () => {
     expect([c.check.value, c.workpending.value]).toEqual([true, workpending]);
   });
 
+  it.each([
+    // preferences, connection, online switch: the work is with the device for want of a network?
+    [{ g3: false, wifi: true }, { broadband: true, mobile: false }, true, true],
+    [null, { broadband: false, mobile: true }, true, true],
+    [{ g3: false, wifi: true }, { broadband: false, mobile: true }, true, false],
+    [null, { broadband: false, mobile: false }, true, false],
+    [{ g3: false, wifi: true }, { broadband: true, mobile: false }, false, false],
+  ])(
+    'work left with %j on %j, online %s: not taken by the back office %s',
+    async (prefs, net, online, notTaken) => {
+      const w = world({ pending: 2, prefs, net });
+      w.s.online = online;
+      const c = DeregCtrl(w.s, w.dsvc, w.nav);
+      await flush();
+      expect([c.workpending.value, c.notTaken.value]).toEqual([true, notTaken]);
+    },
+  );
+
   it('waits for a run already under way before its own, and counts only after both', async () => {
     const w = world({ pending: 1 });
     const idle = deferred<void>();

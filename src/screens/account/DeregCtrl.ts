@@ -17,12 +17,20 @@ export interface DeregServices {
   doUserChange(): Promise<unknown>;
 }
 
+/** A connection is there that the preferences allow (any, when none are stored). */
+function allowedNetwork(net: ConnectionReading, prefs: NetPrefs | null): boolean {
+  if (!net.broadband && !net.mobile) return false;
+  return !prefs || (prefs.wifi && net.broadband) || (prefs.g3 && net.mobile);
+}
+
 export function DeregCtrl(s: AppState, svc: DeregServices, nav: Nav) {
   let here = true;
   const check = ref(false);
   const workpending = ref(false);
   const failed = ref(false);
   const deregistering = ref(false);
+  /** Work waits although an allowed network is there: the back office has not taken it. */
+  const notTaken = ref(false);
 
   async function settleQueues(): Promise<void> {
     // A run already going would make ours return at once; its result is what counts.
@@ -43,23 +51,28 @@ export function DeregCtrl(s: AppState, svc: DeregServices, nav: Nav) {
     check.value = true;
     // Whatever the network, work still queued would be lost by the wipe without a word.
     workpending.value = pending > 0;
+    // Asking to connect is true only without an allowed network or in offline mode.
+    notTaken.value = workpending.value && s.online === true && allowedNetwork(readNet(), svc.netPrefs());
+  }
+
+  function readNet(): ConnectionReading {
+    try {
+      return svc.readConnection();
+    } catch (err) {
+      logger.error('connection not read', err);
+      return { broadband: false, mobile: false };
+    }
   }
 
   /** The network test of "Yes": an allowed connection must be there. */
   function networkFails(): boolean {
-    let net: ConnectionReading = { broadband: false, mobile: false };
-    try {
-      net = svc.readConnection();
-    } catch (err) {
-      logger.error('connection not read', err);
-    }
+    const net = readNet();
     s.haveWifi = net.broadband;
     s.haveG3 = net.mobile;
     const prefs = svc.netPrefs();
     logger.log('Net prefs ' + JSON.stringify(prefs) + ', havewifi ' + s.haveWifi + ', have3G ' + s.haveG3);
     if (!prefs) return false;
-    if (!net.broadband && !net.mobile) return true;
-    return !((prefs.wifi && net.broadband) || (prefs.g3 && net.mobile));
+    return !allowedNetwork(net, prefs);
   }
 
   async function dereg(discard: boolean): Promise<void> {
@@ -82,6 +95,7 @@ export function DeregCtrl(s: AppState, svc: DeregServices, nav: Nav) {
     workpending,
     failed,
     deregistering,
+    notTaken,
     dereg,
     continue: () => nav.go('/'),
     leave(): void {
