@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible, stateValue } from './support/fixtures';
 import { openHub, reachHome } from './support/home';
 import { defaultSeed } from '../emulator/seed/defaultSeed';
+import { CLOCK_START } from './support/clock';
 import { EMULATED_DEVICE_ID as DEVICE_ID } from './support/queues';
 import { decipherText } from '../src/testing/cipherText';
 
@@ -59,6 +60,7 @@ const bodyOf = (e: { body?: unknown }): Body =>
 test.describe('the action list', () => {
   test('lists the actions with the overdue ones marked, and filters by overdue, unread and commission', async ({
     openApp,
+    backOffice,
   }) => {
     const page = await openApp('/');
     await reachHome(page);
@@ -67,11 +69,19 @@ test.describe('the action list', () => {
     await expect(page.getByRole('img', { name: 'Overdue' })).toHaveCount(3);
     await expectAccessible(page);
 
-    // Newest due date first; the sort button turns the order round.
+    // Newest due date first; the sort button turns the order round. The dates are the seed's, made
+    // from the suite's clock.
+    const listed = await listedIds(page);
+    const dues = backOffice.store.seed.actions
+      .filter((a) => listed.includes(a.actionId))
+      .map((a) => a.dueDate.split('-'))
+      .sort(([d1, m1, y1], [d2, m2, y2]) => `${y1}${m1}${d1}`.localeCompare(`${y2}${m2}${d2}`))
+      .map(([d, m, y]) => `${d}/${m}/${y.slice(2)}`);
+    expect(dues).toHaveLength(6);
     const firstDue = () => rows(page).first().locator('div').first().innerText();
-    await expect.poll(firstDue).toMatch(/^11\/01\/27/);
+    await expect.poll(firstDue).toMatch(new RegExp('^' + dues[5]));
     await button(page, /^Due Date/).click();
-    await expect.poll(firstDue).toMatch(/^18\/12\/26/);
+    await expect.poll(firstDue).toMatch(new RegExp('^' + dues[0]));
     await button(page, /^Due Date/).click();
 
     await button(page, 'Overdue').click();
@@ -156,7 +166,7 @@ test.describe('the action list', () => {
 
 /** The default seed with the user's own pending action 70005 handed to another user, so it offers Reassign. */
 function seedWithReassignable() {
-  const data = defaultSeed();
+  const data = defaultSeed(CLOCK_START);
   const own = data.actions.find((a) => a.actionId === 70005)!;
   own.assignedToUserId = 102;
   own.actionStateDetails[0].assignedToUserId = 102;

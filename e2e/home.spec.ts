@@ -4,6 +4,7 @@ import { test, expect, expectAccessible, stateValue } from './support/fixtures';
 import { signInNewDevice, enterPin } from './support/account';
 import { commissionSwitch, homeSettled, openHub, reachHome } from './support/home';
 import { defaultSeed } from '../emulator/seed/defaultSeed';
+import { CLOCK_START } from './support/clock';
 import type { BackOffice } from '../emulator/server';
 
 const riverside = 'Riverside Quarter Block C';
@@ -113,7 +114,7 @@ test.describe('commission hub', () => {
       openApp,
       backOffice,
     }) => {
-      const seed = defaultSeed(new Date());
+      const seed = defaultSeed(CLOCK_START);
       if (!pi) seed.processImprovementOrgIds = [];
       backOffice.reset({ data: seed });
       const page = await openApp('/');
@@ -280,7 +281,7 @@ test.describe('idle time-out', () => {
     backOffice,
   }) => {
     test.setTimeout(90_000);
-    await page.clock.install();
+    // The page already runs on the suite's clock, so time can be moved on.
     await openApp('/');
     await reachHome(page, { commissions: [riverside], pin: '2580' });
 

@@ -2,6 +2,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { buildServer } from '../../emulator/server';
 import type { FastifyInstance } from 'fastify';
+import { SuiteClock } from './clock';
 
 export interface EmulatorOptions {
   mode?: 'device' | 'web';
@@ -12,7 +13,7 @@ export interface EmulatorOptions {
 
 interface WorkerFixtures {
   /** The stand-in back office serving the built app, one per worker. */
-  server: { url: string; app: FastifyInstance };
+  server: { url: string; app: FastifyInstance; clock: SuiteClock };
 }
 
 interface TestFixtures {
@@ -29,16 +30,20 @@ interface TestFixtures {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
     async ({}, use) => {
-      const app = buildServer({ staticDir: 'dist' });
+      const clock = new SuiteClock();
+      const app = buildServer({ staticDir: 'dist', now: clock.now });
       const url = await app.listen({ port: 0, host: '127.0.0.1' });
-      await use({ url, app });
+      await use({ url, app, clock });
       await app.close();
     },
     { scope: 'worker' },
   ],
+  // The stand-in and the page start each test on the suite's clock (see clock.ts).
   backOffice: [
-    async ({ server }, use) => {
+    async ({ server, page }, use) => {
+      server.clock.restart();
       server.app.backOffice.reset();
+      await page.clock.install({ time: server.clock.now() });
       await use(server.app.backOffice);
     },
     { auto: true },
