@@ -94,8 +94,26 @@ export function stateValue<T>(page: Page, member: string): Promise<T> {
 
 export { expect };
 
+/**
+ * Waits for the page's finite transitions and animations to end. A button just pressed fades between
+ * its two colour pairs, and axe judging the colours halfway would report a contrast the screen never
+ * rests at. Endless ones (spinners) are left running.
+ */
+async function transitionsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running')
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** Fails on serious or critical accessibility violations of the page as it stands. */
 export async function expectAccessible(page: Page): Promise<void> {
+  await transitionsDone(page);
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   const results = await new AxeBuilder({ page }).analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
