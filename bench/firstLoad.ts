@@ -34,6 +34,7 @@ const w = await emulatorWorld({
   large: { commissions, questionsPerKind, actions, photosPerAction },
 });
 const tReady = performance.now();
+const deps = { state: w.s, storage };
 global.gc?.();
 const heapBefore = process.memoryUsage().heapUsed;
 
@@ -45,11 +46,11 @@ async function step(name: string, run: () => Promise<unknown>): Promise<void> {
 }
 
 await step('initial pull (commissions, generic and audit reference data)', () =>
-  Promise.all([getCommissions(), getGenericMeta(), getUserWorkLoad()]),
+  Promise.all([getCommissions(deps), getGenericMeta(deps), getUserWorkLoad(deps)]),
 );
 for (const c of w.s.commissions ?? []) c.selectForLoading = true;
 await step('first load of the user data (users, floor plans, actions, audits, inspections)', () =>
-  getUserMeta(),
+  getUserMeta(deps),
 );
 sample();
 clearInterval(sampler);

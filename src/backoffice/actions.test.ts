@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { loadObject, saveObject } from '../core/objectStore';
 import type { BackOfficePhoto, StoredActionList, UserAction } from '../core/records/actions';
 import {
@@ -11,8 +11,6 @@ import {
   type Refusal,
 } from '@/testing/backofficeKit';
 import { dueDateTime, getActionList, getActionPhoto } from './actions';
-
-vi.mock('../core/storage', async () => (await import('@/testing/backofficeKit')).memoryStorageModule);
 
 const ACTIONS = '/mobile/ActionController/GetUserActions';
 
@@ -94,7 +92,7 @@ describe('getActionList', () => {
     else refuse(w, answer as Refusal);
 
     let settled = false;
-    const result = getActionList(wait4Server, [5, 6]).then((r) => ((settled = true), r));
+    const result = getActionList(w.deps, wait4Server, [5, 6]).then((r) => ((settled = true), r));
     expect(w.s.actionList!.map((a) => a.actionId)).toEqual(stored === 'nothing stored' ? [] : [1]);
     expect(w.s.loading).toBe('Load action list');
     if (replied) {
@@ -128,7 +126,7 @@ describe('getActionList', () => {
         timestamp: 1,
       },
     }));
-    await getActionList(false, []);
+    await getActionList(w.deps, false, []);
     const stored = loadObject<StoredActionList>('actionList')!;
     expect(JSON.stringify(stored)).not.toContain('DATA');
     expect(JSON.stringify(w.s.actionList)).not.toContain('DATA');
@@ -142,7 +140,7 @@ describe('getActionList', () => {
 
   it('takes a lone action object as a list of one and gives it its due date and time', async () => {
     w.bo.on(ACTIONS, () => ({ result: { actions: action(4), timestamp: 1 } }));
-    await getActionList(false, []);
+    await getActionList(w.deps, false, []);
     const [only] = w.s.actionList!;
     expect(only.actionId).toBe(4);
     expect((only.ddate as Date).getFullYear()).toBe(2026);
@@ -160,7 +158,7 @@ describe('getActionList', () => {
       return save(k, v);
     };
     try {
-      const done = getActionList(true, []);
+      const done = getActionList(w.deps, true, []);
       await settleAll();
       expect(w.s.actionList!.map((a) => a.actionId)).toEqual([1]);
       release();
@@ -175,10 +173,10 @@ describe('getActionList', () => {
 describe('getActionPhoto', () => {
   it('lists an image only after its write succeeded, so a failed one is written at the next download', async () => {
     memoryStorage.failWrites = (k) => k === 'img_f21.jpg';
-    await getActionPhoto(action(2), false);
+    await getActionPhoto(w.deps, action(2), false);
     expect(loadObject<string[]>('imageList')).toEqual(['img_f22.jpg']);
     memoryStorage.failWrites = () => false;
-    await getActionPhoto(action(2), false);
+    await getActionPhoto(w.deps, action(2), false);
     expect(memoryStorage.entries.get('img_f21.jpg')).toBe('DATA21');
     expect(loadObject<string[]>('imageList')!.sort()).toEqual(['img_f21.jpg', 'img_f22.jpg']);
     // A listed image is not written again.
@@ -198,7 +196,7 @@ describe('getActionPhoto', () => {
       return save(k, v);
     };
     try {
-      await getActionPhoto(act, false);
+      await getActionPhoto(w.deps, act, false);
     } finally {
       memoryStorage.api.save = save;
     }
@@ -218,6 +216,7 @@ describe('getActionPhoto', () => {
     memoryStorage.entries.set('queueAuditInsp', '[{"keep":1}]');
     memoryStorage.entries.set('audlist', '{"keep":[]}');
     await getActionPhoto(
+      w.deps,
       action(2, { observationactionphotos: { actionPhotos: [photo(1, { fileName })] } }),
       false,
     );
@@ -236,7 +235,7 @@ describe('getActionPhoto', () => {
         actionStateDetailsPhotos: [photo(41), photo(42, { xPosition: 5, yPosition: 6 })],
       },
     });
-    await getActionPhoto(act, false);
+    await getActionPhoto(w.deps, act, false);
     expect(act.actionStateDetailsPhotos!.map((p) => [p.xPosition, p.yPosition])).toEqual([
       [30, 40],
       [5, 6],
@@ -255,7 +254,7 @@ describe('getActionPhoto', () => {
         JSON.stringify({ observationPhotos: [photo(1, { fileName: 's1.jpg', photoData: null })] }),
       );
       const act = action(2, { observationactionphotos: { actionPhotos: [photo(21)] } });
-      await expect(getActionPhoto(act, wait4Server)).resolves.toBe('action photo');
+      await expect(getActionPhoto(w.deps, act, wait4Server)).resolves.toBe('action photo');
       expect(act.observationPhotos?.map((p) => p.fileName)).toEqual(observation);
       expect(act.actionPhotos!.map((p) => p.fileName)).toEqual(own);
     },
@@ -277,7 +276,7 @@ describe('getActionPhoto', () => {
         timestamp: 1,
       },
     }));
-    await getActionList(false, []);
+    await getActionList(w.deps, false, []);
     expect(w.s.actionList!.map((a) => a.actionId)).toEqual([2]);
     expect(JSON.stringify(w.s.actionList)).not.toContain('DATA');
     expect(JSON.stringify(loadObject('actionList'))).not.toContain('DATA');
@@ -293,7 +292,7 @@ describe('getActionPhoto', () => {
     };
     try {
       const act = action(2);
-      await expect(getActionPhoto(act, false)).resolves.toBe('action photo');
+      await expect(getActionPhoto(w.deps, act, false)).resolves.toBe('action photo');
       expect(act.actionPhotos![0].photoData).toBeNull();
     } finally {
       memoryStorage.api.save = save;
@@ -301,7 +300,7 @@ describe('getActionPhoto', () => {
   });
 
   it('stores no photo record for an action without photos', async () => {
-    await getActionPhoto(action(2, { observationactionphotos: undefined }), false);
+    await getActionPhoto(w.deps, action(2, { observationactionphotos: undefined }), false);
     expect(memoryStorage.saves).toEqual([]);
   });
 });

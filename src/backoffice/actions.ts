@@ -2,8 +2,6 @@
 // observation and of its responses. Images go to the storage service one at a time per list and
 // never stay in the list or the stored photo records.
 import { loadObject, saveObject } from '../core/objectStore';
-import { appState } from '../core/rootS';
-import { storage } from '../core/storage';
 import type { AppState } from '../core/state';
 import type {
   ActionStateDetail,
@@ -18,6 +16,7 @@ import { currentUser } from './currentUser';
 import { ImageIndex } from './imageIndex';
 import { guardAsync, isRecord, listOf, parseJson, q, resultOf, settle } from './replySupport';
 import { actionPhotoKey, photoImageKey } from './storageKeys';
+import type { FetcherDeps } from './fetcherDeps';
 import { mapLimited } from '../core/concurrency';
 
 const photoLists = ['observationPhotos', 'actionPhotos', 'actionStateDetailsPhotos'] as const;
@@ -89,12 +88,13 @@ async function storeImages(
 
 /** Resolves "action photo" when the action's images and its photo record are stored. */
 export async function getActionPhoto(
+  d: FetcherDeps,
   action: UserAction,
   wait4Server: boolean,
   shared?: ImageIndex,
 ): Promise<'action photo'> {
-  const s = appState();
-  const images = shared ?? new ImageIndex();
+  const { state: s, storage } = d;
+  const images = shared ?? new ImageIndex(storage);
   const key = actionPhotoKey(action.actionId, action.observationId);
   await guardAsync('action photos', async () => {
     try {
@@ -134,10 +134,11 @@ function actionListPath(s: AppState, stored: StoredActionList | null, wait4Serve
  * whole only then), or once the request failed; never rejects.
  */
 export async function getActionList(
+  d: FetcherDeps,
   wait4Server: boolean,
   commissionIds: readonly number[],
 ): Promise<'actionlist'> {
-  const s = appState();
+  const s = d.state;
   const loaded = loadObject<StoredActionList>('actionList');
   const stored = isRecord(loaded) ? loaded : null;
   if (stored) s.actionList = listOf<UserAction>(stored.actions);
@@ -152,14 +153,14 @@ export async function getActionList(
     if (!result || result.actions === undefined || result.actions === null) return;
     const actions = listOf<unknown>(result.actions).filter(isRecord) as unknown as UserAction[];
     const now = new Date();
-    const images = new ImageIndex();
+    const images = new ImageIndex(d.storage);
     for (const action of actions) {
       const due = dueDateTime(action.dueDate, now);
       if (due) action.ddate = due;
     }
     // A few actions' photo work side by side, not all of it at once (see mapLimited).
     await mapLimited(actions, ACTION_PHOTO_WORK_AT_ONCE, (action) =>
-      getActionPhoto(action, wait4Server, images),
+      getActionPhoto(d, action, wait4Server, images),
     );
     images.flush();
     s.actionList = actions;

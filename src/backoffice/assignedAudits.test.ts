@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { toRaw } from 'vue';
 import { loadObject } from '../core/objectStore';
 import type { AudInsp, InProgressList } from '../core/records/audinsp';
@@ -13,8 +13,7 @@ import {
   type Refusal,
 } from '@/testing/backofficeKit';
 import { getUsersAudits, getUsersInspections } from './assignedAudits';
-
-vi.mock('../core/storage', async () => (await import('@/testing/backofficeKit')).memoryStorageModule);
+import type { FetcherDeps } from './fetcherDeps';
 
 const AUDITS = '/mobile/AuditController/GetAssignedUserAudits';
 const INSPECTIONS = '/mobile/InspectionController/GetAssignedUserInspections';
@@ -95,7 +94,7 @@ const titles = (list: InProgressList | undefined) =>
 
 interface KindCase {
   name: string;
-  fetch: (wait4Server: boolean, ids: number[]) => Promise<string>;
+  fetch: (d: FetcherDeps, wait4Server: boolean, ids: number[]) => Promise<string>;
   path: string;
   list: 'audlist' | 'insplist';
   replyList: string;
@@ -164,7 +163,7 @@ describe.each(kinds)('$name', (kind) => {
     w.s.on(kind.list, () => events.push(kind.list));
 
     let settled = false;
-    const result = kind.fetch(wait4Server, [12]).then((r) => ((settled = true), r));
+    const result = kind.fetch(w.deps, wait4Server, [12]).then((r) => ((settled = true), r));
     expect(w.s.loading).toBe(kind.loading);
     if (replied) {
       await gate.started;
@@ -185,7 +184,7 @@ describe.each(kinds)('$name', (kind) => {
 describe('getUsersAudits', () => {
   it('asks with the user and date 0 and the selected commissions as the body', async () => {
     w.bo.on(AUDITS, () => ({ result: { assignedUserAudits: [] } }));
-    await getUsersAudits(true, [12, 13]);
+    await getUsersAudits(w.deps, true, [12, 13]);
     expect(w.bo.calls(AUDITS)[0]).toMatchObject({
       path: AUDITS + '?userId=amy.field&username=Amy%20Field&date=0',
       body: '[12,13]',
@@ -194,7 +193,7 @@ describe('getUsersAudits', () => {
 
   it('builds the record from the assigned audit', async () => {
     w.bo.on(AUDITS, () => ({ result: { assignedUserAudits: assignedAudit(41) } }));
-    await getUsersAudits(true, [12]);
+    await getUsersAudits(w.deps, true, [12]);
     const [record] = w.s.audlist!['Harbour Quay'];
     expect(record).toMatchObject({
       auditId: 41,
@@ -254,7 +253,7 @@ describe('getUsersAudits', () => {
         ],
       },
     }));
-    await getUsersAudits(true, [12, 13]);
+    await getUsersAudits(w.deps, true, [12, 13]);
     const list = w.s.audlist!;
     expect(titles(list)).toEqual({ 'Harbour Quay': [41, 42], constructor: ['-1', 43] });
     expect(list['Harbour Quay'][0]).toEqual({ ...answered, executiveSummary: 'From the office' });
@@ -269,8 +268,8 @@ describe('getUsersAudits', () => {
       ],
     });
     w.bo.on(AUDITS, () => ({ result: { assignedUserAudits: [assignedAudit(41), assignedAudit(-1)] } }));
-    await getUsersAudits(true, [12]);
-    await getUsersAudits(true, [12]);
+    await getUsersAudits(w.deps, true, [12]);
+    await getUsersAudits(w.deps, true, [12]);
     expect(w.s.audlist!['Harbour Quay'].map((r) => r.id)).toEqual([-1, undefined, 41, -1, -1]);
   });
 
@@ -283,7 +282,7 @@ describe('getUsersAudits', () => {
       ]),
     );
     w.bo.on(AUDITS, () => ({ result: { assignedUserAudits: [assignedAudit(41), assignedAudit(42)] } }));
-    await getUsersAudits(true, [12]);
+    await getUsersAudits(w.deps, true, [12]);
     expect(w.s.audlist!['Harbour Quay'].map((r) => r.id)).toEqual([42]);
   });
 
@@ -293,7 +292,7 @@ describe('getUsersAudits', () => {
     w.bo.on(AUDITS, () => ({
       result: { assignedUserAudits: [assignedAudit(41, { auditQuestionHeaders: null })] },
     }));
-    await getUsersAudits(true, [12]);
+    await getUsersAudits(w.deps, true, [12]);
     expect(w.s.audlist).toEqual({});
     expect(memoryStorage.json('audlist')).toEqual({});
     expect(events).toEqual(['audlist']);
@@ -308,7 +307,7 @@ describe('getUsersAudits', () => {
         }),
       },
     }));
-    await getUsersAudits(true, [12]);
+    await getUsersAudits(w.deps, true, [12]);
     const [record] = w.s.audlist!['Harbour Quay'];
     expect(record.selectedQHs![0].questions).toEqual([{ id: 1, question: 'Q' }]);
     expect(record.noOfQs).toBe(1);
@@ -320,7 +319,7 @@ describe('getUsersAudits', () => {
     w.bo.on(AUDITS, () => ({
       result: { assignedUserAudits: [assignedAudit(41, { commissionId: 99 }), assignedAudit(42)] },
     }));
-    await getUsersAudits(true, [12]);
+    await getUsersAudits(w.deps, true, [12]);
     const [record] = w.s.audlist!['Harbour Quay'];
     expect(Object.keys(w.s.audlist!)).toEqual(['Harbour Quay']);
     expect([record.categoryName, record.typeName, record.organisation, record.contact]).toEqual([
@@ -336,7 +335,7 @@ describe('getUsersAudits', () => {
     w.s.audlist = Object.assign(Object.create(null), { 'Harbour Quay': [working] });
     memoryStorage.entries.set('audlist', JSON.stringify({ 'Harbour Quay': [devMade(), devMade()] }));
     w.bo.on(AUDITS, () => ({ result: { assignedUserAudits: [assignedAudit(41)] } }));
-    await getUsersAudits(false, [12]);
+    await getUsersAudits(w.deps, false, [12]);
     await settleAll();
     expect(toRaw(w.s.audlist!['Harbour Quay'][0])).toBe(working);
     expect(w.s.audlist!['Harbour Quay']).toHaveLength(2);
@@ -345,7 +344,7 @@ describe('getUsersAudits', () => {
   it('keeps a record that a screen adds while the reply is on its way', async () => {
     const gate = heldReply({ result: { assignedUserAudits: [assignedAudit(41)] } });
     w.bo.on(AUDITS, gate.route);
-    const done = getUsersAudits(true, [12]);
+    const done = getUsersAudits(w.deps, true, [12]);
     await gate.started;
     const added = devMade();
     w.s.audlist = Object.assign(Object.create(null), { 'Harbour Quay': [added] });
@@ -358,7 +357,7 @@ describe('getUsersAudits', () => {
   it('settles with the list it holds when the stored list does not parse', async () => {
     memoryStorage.entries.set('audlist', '{"Harbour Quay": [');
     refuse(w, 'failed');
-    await expect(getUsersAudits(false, [12])).resolves.toBe('audits');
+    await expect(getUsersAudits(w.deps, false, [12])).resolves.toBe('audits');
     expect(memoryStorage.entries.get('audlist')).toBe('{"Harbour Quay": [');
   });
 });
@@ -399,7 +398,7 @@ describe('getUsersInspections', () => {
     w.bo.on(INSPECTIONS, () => ({
       result: { assignedUserInspections: [assignedInspection(77)], timestamp: 'I1' },
     }));
-    await expect(getUsersInspections(true, [12])).resolves.toBe('insp');
+    await expect(getUsersInspections(w.deps, true, [12])).resolves.toBe('insp');
     expect(w.bo.calls(INSPECTIONS)[0].path).toBe(INSPECTIONS + '?username=Amy%20Field&userId=amy.field');
     const [record] = w.s.insplist!['Harbour Quay'];
     expect(record).toMatchObject({
@@ -433,7 +432,7 @@ describe('getUsersInspections', () => {
     const held: AudInsp = { inspectionId: 77, id: 77, commission: w.s.commissions![0], answQs: 1 };
     w.s.insplist = Object.assign(Object.create(null), { 'Harbour Quay': [held] });
     w.bo.on(INSPECTIONS, () => ({ result: { assignedUserInspections: assignedInspection(77) } }));
-    await getUsersInspections(true, [12]);
+    await getUsersInspections(w.deps, true, [12]);
     expect(w.s.insplist!['Harbour Quay']).toEqual([
       { ...held, guid: expect.stringMatching(/^[0-9a-f-]{36}$/) },
     ]);
@@ -445,14 +444,14 @@ describe('getUsersInspections', () => {
       JSON.stringify([{ id: 77, auditId: 77, isInspection: false }]),
     );
     w.bo.on(INSPECTIONS, () => ({ result: { assignedUserInspections: [assignedInspection(77)] } }));
-    await getUsersInspections(true, [12]);
+    await getUsersInspections(w.deps, true, [12]);
     expect(w.s.insplist!['Harbour Quay']).toHaveLength(1);
     memoryStorage.entries.set(
       'queueAuditInsp',
       JSON.stringify([{ id: 78, inspectionId: 78, isInspection: true }]),
     );
     w.bo.on(INSPECTIONS, () => ({ result: { assignedUserInspections: [assignedInspection(78)] } }));
-    await getUsersInspections(true, [12]);
+    await getUsersInspections(w.deps, true, [12]);
     expect(w.s.insplist!['Harbour Quay'].map((r) => r.id)).toEqual([77]);
   });
 });

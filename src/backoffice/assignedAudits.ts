@@ -2,8 +2,6 @@
 // The copy only adds: a record already in a list stays as it is, answers included.
 import { loadObject, saveObject } from '../core/objectStore';
 import { logger } from '../core/log';
-import { appState } from '../core/rootS';
-import { storage } from '../core/storage';
 import { createGuid, revDate } from '../core/helpers';
 import type { AppState } from '../core/state';
 import type { Commission } from '../core/records/commission';
@@ -23,7 +21,8 @@ import {
   resultOf,
   settle,
 } from './replySupport';
-import { heldInProgressList, storeInProgressList, type ListName } from './inProgressLists';
+import { inProgressListsOver, type ListName } from './inProgressLists';
+import type { FetcherDeps } from './fetcherDeps';
 
 type Assigned = Record<string, unknown>;
 
@@ -44,7 +43,7 @@ interface Kind {
   categories(s: AppState): AudInspCategory[] | undefined;
   types(s: AppState): AudInspType[] | undefined;
   /** The kind's copy routine. */
-  copy(s: AppState, received: Assigned[]): Promise<void>;
+  copy(d: FetcherDeps, received: Assigned[]): Promise<void>;
 }
 
 const audits: Kind = {
@@ -91,7 +90,7 @@ const audits: Kind = {
   },
   categories: (s) => s.auditCategory?.auditCategories,
   types: (s) => s.auditTypes?.auditTypes,
-  copy: (s, received) => copyToAuditList(s, received),
+  copy: (d, received) => copyToAuditList(d, received),
 };
 
 const inspections: Kind = {
@@ -136,7 +135,7 @@ const inspections: Kind = {
   },
   categories: (s) => s.inspectionCategory?.inspectionCategories,
   types: (s) => s.inspectionTypes?.inspectionTypes,
-  copy: (s, received) => copyToInspectionList(s, received),
+  copy: (d, received) => copyToInspectionList(d, received),
 };
 
 /** A back-office id: set and not -1 (number or text). */
@@ -145,8 +144,8 @@ function realId(id: unknown): id is number | string {
 }
 
 /** The ids of this kind waiting in "queueAuditInsp": finished here, not yet accepted there. */
-async function queuedIds(kind: Kind): Promise<Set<string>> {
-  const queue = parseJson(await storage.load('queueAuditInsp'), 'queueAuditInsp');
+async function queuedIds(d: FetcherDeps, kind: Kind): Promise<Set<string>> {
+  const queue = parseJson(await d.storage.load('queueAuditInsp'), 'queueAuditInsp');
   const ids = new Set<string>();
   for (const r of Array.isArray(queue) ? queue : []) {
     if (!isRecord(r) || !realId(r.id)) continue;
@@ -205,9 +204,11 @@ function buildRecord(kind: Kind, assigned: Assigned, commission: Commission): Au
 }
 
 /** Adds the assigned records not yet in the list, then stores the whole list and says so. */
-async function copyToList(s: AppState, kind: Kind, received: Assigned[]): Promise<void> {
-  const list: InProgressList = await heldInProgressList(s, kind.list);
-  const queued = await queuedIds(kind);
+async function copyToList(d: FetcherDeps, kind: Kind, received: Assigned[]): Promise<void> {
+  const s = d.state;
+  const lists = inProgressListsOver(d.storage);
+  const list: InProgressList = await lists.heldInProgressList(s, kind.list);
+  const queued = await queuedIds(d, kind);
   if (!s.commissions) {
     const stored = loadObject<Commission[]>('commissions');
     s.commissions = Array.isArray(stored) ? stored : [];
@@ -247,35 +248,36 @@ async function copyToList(s: AppState, kind: Kind, received: Assigned[]): Promis
     record.answQs = 0;
     (list[title] ??= []).push(record);
   }
-  await storeInProgressList(s, kind.list);
+  await lists.storeInProgressList(s, kind.list);
   s.broadcast(kind.list);
 }
 
 /** Adds the assigned audits not yet in `audlist`, stores it and broadcasts "audlist". */
-export function copyToAuditList(s: AppState, received: Assigned[]): Promise<void> {
-  return copyToList(s, audits, received);
+export function copyToAuditList(d: FetcherDeps, received: Assigned[]): Promise<void> {
+  return copyToList(d, audits, received);
 }
 
 /** Adds the assigned inspections not yet in `insplist`, stores it and broadcasts "insplist". */
-export function copyToInspectionList(s: AppState, received: Assigned[]): Promise<void> {
-  return copyToList(s, inspections, received);
+export function copyToInspectionList(d: FetcherDeps, received: Assigned[]): Promise<void> {
+  return copyToList(d, inspections, received);
 }
 
 async function getAssigned(
+  d: FetcherDeps,
   kind: Kind,
   wait4Server: boolean,
   commissionIds: readonly number[],
 ): Promise<string> {
-  const s = appState();
+  const s = d.state;
   currentUser(s);
   s.loading = kind === audits ? 'Load audits' : 'Load inspections';
   loadObject(kind.tsName);
   let early = false;
   await guardAsync(kind.label, async () => {
-    const text = await storage.load(kind.list);
+    const text = await d.storage.load(kind.list);
     if (typeof text !== 'string' || text === '') return;
     // A held list may hold records a screen is working on: it is never swapped for a parsed copy.
-    await heldInProgressList(s, kind.list, text);
+    await inProgressListsOver(d.storage).heldInProgressList(s, kind.list, text);
     early = !wait4Server;
   });
   const answered = (async () => {
@@ -288,7 +290,7 @@ async function getAssigned(
       const received = result?.[kind.replyList];
       if (!received) return;
       saveObject(kind.tsName, result!.timestamp);
-      await kind.copy(s, listOf<unknown>(received).filter(isRecord));
+      await kind.copy(d, listOf<unknown>(received).filter(isRecord));
     });
   })();
   if (!early) await answered;
@@ -296,11 +298,19 @@ async function getAssigned(
 }
 
 /** Resolves "audits" (at once from a stored list on a first load); never rejects. */
-export function getUsersAudits(wait4Server: boolean, commissionIds: readonly number[]): Promise<'audits'> {
-  return getAssigned(audits, wait4Server, commissionIds) as Promise<'audits'>;
+export function getUsersAudits(
+  d: FetcherDeps,
+  wait4Server: boolean,
+  commissionIds: readonly number[],
+): Promise<'audits'> {
+  return getAssigned(d, audits, wait4Server, commissionIds) as Promise<'audits'>;
 }
 
 /** Resolves "insp" (at once from a stored list on a first load); never rejects. */
-export function getUsersInspections(wait4Server: boolean, commissionIds: readonly number[]): Promise<'insp'> {
-  return getAssigned(inspections, wait4Server, commissionIds) as Promise<'insp'>;
+export function getUsersInspections(
+  d: FetcherDeps,
+  wait4Server: boolean,
+  commissionIds: readonly number[],
+): Promise<'insp'> {
+  return getAssigned(d, inspections, wait4Server, commissionIds) as Promise<'insp'>;
 }

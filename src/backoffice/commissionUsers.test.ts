@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { CommissionOrganisation } from '../core/records/users';
 import {
   fetcherWorld,
@@ -10,8 +10,6 @@ import {
   type Refusal,
 } from '@/testing/backofficeKit';
 import { getActionableUsers } from './commissionUsers';
-
-vi.mock('../core/storage', async () => (await import('@/testing/backofficeKit')).memoryStorageModule);
 
 const USERS = '/mobile/CommissionController/GetCommissionUsers';
 
@@ -67,7 +65,7 @@ describe('getActionableUsers', () => {
     } else if (answer === 'reply without result') w.bo.on(USERS, () => ({}));
     else refuse(w, answer);
 
-    await expect(getActionableUsers([2088])).resolves.toBe('actionableusers');
+    await expect(getActionableUsers(w.deps, [2088])).resolves.toBe('actionableusers');
     expect(w.s.commissionsOrgs![2088]?.map((o) => o.organisationName) ?? []).toEqual(orgs);
     expect(w.s.commissionsLicencedOrgs![2088]?.map((o) => o.organisationName) ?? []).toEqual(licenced);
     expect(Object.keys(w.s.orgUsers!)).toEqual(orgUserIds);
@@ -88,7 +86,7 @@ describe('getActionableUsers', () => {
 
   it('sends the commission ids as the body', async () => {
     w.bo.on(USERS, () => ({ result: { commissions: {}, organsisations: {} } }));
-    await getActionableUsers([12, 15]);
+    await getActionableUsers(w.deps, [12, 15]);
     expect(w.bo.calls(USERS)[0].body).toBe('[12,15]');
   });
 
@@ -101,7 +99,7 @@ describe('getActionableUsers', () => {
         organsisations: {},
       },
     }));
-    await getActionableUsers([7]);
+    await getActionableUsers(w.deps, [7]);
     expect(w.s.commissionsOrgs![7]).toEqual([
       { organisationId: 1, organisationName: 'Same', isLicensed: false },
     ]);
@@ -111,16 +109,16 @@ describe('getActionableUsers', () => {
 
   it('takes a lone organisation object as a list of one', async () => {
     w.bo.on(USERS, () => ({ result: { commissions: { '7': [{ commissionUsers: org(1, 'Solo', true) }] } } }));
-    await getActionableUsers([7]);
+    await getActionableUsers(w.deps, [7]);
     expect(w.s.actionableUsers![7].commissionUsers).toHaveLength(1);
     expect(w.s.commissionsOrgs![7]).toHaveLength(1);
   });
 
   it('only adds to the derived lists: a later reply that drops an organisation leaves it', async () => {
     w.bo.on(USERS, () => ({ result: { commissions: { '7': [{ commissionUsers: [org(1, 'A', true)] }] } } }));
-    await getActionableUsers([7]);
+    await getActionableUsers(w.deps, [7]);
     w.bo.on(USERS, () => ({ result: { commissions: { '7': [{ commissionUsers: [org(2, 'B', true)] }] } } }));
-    await getActionableUsers([7]);
+    await getActionableUsers(w.deps, [7]);
     expect(w.s.commissionsOrgs![7].map((o) => o.organisationName)).toEqual(['A', 'B']);
     expect(w.s.commissionsLicencedOrgs![7].map((o) => o.organisationName)).toEqual(['A', 'B']);
   });
@@ -140,7 +138,7 @@ describe('getActionableUsers', () => {
         result: { commissions: { '7': [{ commissionUsers: [org(3, 'Replied', true)] }] } },
       });
       w.bo.on(USERS, held.route);
-      const done = getActionableUsers([7, 8]);
+      const done = getActionableUsers(w.deps, [7, 8]);
       await held.started;
       held.release();
       await settleAll();
@@ -157,13 +155,13 @@ describe('getActionableUsers', () => {
   it('keeps the held organisation users when a reply lacks them', async () => {
     memoryStorage.entries.set('orgusers', JSON.stringify({ '60': [amy] }));
     w.bo.on(USERS, () => ({ result: { commissions: {} } }));
-    await getActionableUsers([7]);
+    await getActionableUsers(w.deps, [7]);
     expect(w.s.orgUsers).toEqual({ '60': [amy] });
   });
 
   it('makes empty maps without a prototype, so an id or name like "constructor" is plain data', async () => {
     refuse(w, 'NONET');
-    await getActionableUsers([]);
+    await getActionableUsers(w.deps, []);
     for (const map of [w.s.actionableUsers, w.s.orgUsers, w.s.commissionsOrgs, w.s.commissionsLicencedOrgs]) {
       expect(map).toEqual({});
       expect((map as Record<string, unknown>).constructor).toBeUndefined();
@@ -173,7 +171,7 @@ describe('getActionableUsers', () => {
   it('ignores a stored copy that does not parse', async () => {
     memoryStorage.entries.set('actionableusers7', '{not json');
     refuse(w, 'failed');
-    await getActionableUsers([7]);
+    await getActionableUsers(w.deps, [7]);
     expect(w.s.actionableUsers![7]).toBeUndefined();
     expect(memoryStorage.entries.get('actionableusers7')).toBe('{not json');
   });

@@ -1,9 +1,6 @@
 // The organisations and users of each selected commission, and the two organisation lists derived
 // per commission (all organisations, licence holders). The derived lists only grow.
 import { logger } from '../core/log';
-import { appState } from '../core/rootS';
-import { storage } from '../core/storage';
-import type { AppState } from '../core/state';
 import type {
   ActionableUsers,
   CommissionOrganisation,
@@ -13,10 +10,11 @@ import type {
 import { hexmoorService } from './hexmoorService';
 import { dataMap, guard, isRecord, listOf, own, parseJson, resultOf, settle } from './replySupport';
 import { actionableUsersKey } from './storageKeys';
+import type { FetcherDeps } from './fetcherDeps';
 
 /** Makes the record's lists lists and extends the commission's derived organisation lists. */
-export function parseau(commissionId: number, store: boolean): void {
-  const s = appState();
+export function parseau(d: FetcherDeps, commissionId: number, store: boolean): void {
+  const s = d.state;
   const record = s.actionableUsers?.[commissionId];
   if (!record) return;
   record.commissionUsers = listOf<unknown>(record.commissionUsers).filter(
@@ -41,7 +39,7 @@ export function parseau(commissionId: number, store: boolean): void {
     }
   }
   const key = actionableUsersKey(commissionId);
-  if (store && key !== null) void storage.save(key, JSON.stringify(record));
+  if (store && key !== null) void d.storage.save(key, JSON.stringify(record));
 }
 
 function usersRecord(entry: unknown): ActionableUsers | undefined {
@@ -62,14 +60,15 @@ function orgUsersMap(from: Record<string, unknown>): Record<string, Organisation
   return map;
 }
 
-async function readStored(s: AppState, ids: readonly number[], taken: Taken): Promise<void> {
+async function readStored(d: FetcherDeps, ids: readonly number[], taken: Taken): Promise<void> {
+  const { state: s, storage } = d;
   const reads = ids.map(async (id) => {
     const key = actionableUsersKey(id);
     if (key === null) return;
     const record = parseJson(await storage.load(key), key);
     if (!isRecord(record) || taken.commissions.has(id)) return;
     s.actionableUsers![id] = record as unknown as ActionableUsers;
-    parseau(id, false);
+    parseau(d, id, false);
   });
   reads.push(
     (async () => {
@@ -80,7 +79,8 @@ async function readStored(s: AppState, ids: readonly number[], taken: Taken): Pr
   await Promise.all(reads.map((r) => r.catch((err: unknown) => logger.error('stored users not read', err))));
 }
 
-function takeReply(s: AppState, ids: readonly number[], reply: unknown, taken: Taken): void {
+function takeReply(d: FetcherDeps, ids: readonly number[], reply: unknown, taken: Taken): void {
+  const s = d.state;
   const result = resultOf(reply);
   const commissions = result?.commissions;
   for (const id of ids) {
@@ -88,14 +88,14 @@ function takeReply(s: AppState, ids: readonly number[], reply: unknown, taken: T
     if (!record) continue;
     taken.commissions.add(id);
     s.actionableUsers![id] = record;
-    parseau(id, true);
+    parseau(d, id, true);
   }
   // A reply without the organisations keeps the held map (empty at worst) rather than losing it.
   const organisations = result?.organsisations;
   if (isRecord(organisations)) {
     taken.orgUsers = true;
     s.orgUsers = orgUsersMap(organisations);
-    void storage.save('orgusers', JSON.stringify(s.orgUsers));
+    void d.storage.save('orgusers', JSON.stringify(s.orgUsers));
   }
 }
 
@@ -103,21 +103,24 @@ function takeReply(s: AppState, ids: readonly number[], reply: unknown, taken: T
  * Resolves "actionableusers" once the reply is taken in (or the request failed) and the stored copies
  * have been read, so the assigned audits that follow find the organisation names.
  */
-export async function getActionableUsers(commissionIds: readonly number[]): Promise<'actionableusers'> {
-  const s = appState();
+export async function getActionableUsers(
+  d: FetcherDeps,
+  commissionIds: readonly number[],
+): Promise<'actionableusers'> {
+  const s = d.state;
   s.actionableUsers ??= dataMap<ActionableUsers>();
   s.orgUsers ??= dataMap<OrganisationUser[]>();
   s.commissionsOrgs ??= dataMap<OrganisationSummary[]>();
   s.commissionsLicencedOrgs ??= dataMap<CommissionOrganisation[]>();
   const taken: Taken = { commissions: new Set(), orgUsers: false };
-  const stored = readStored(s, commissionIds, taken);
+  const stored = readStored(d, commissionIds, taken);
   const outcome = await settle(() =>
     hexmoorService.postWebAPI(
       '/mobile/CommissionController/GetCommissionUsers',
       JSON.stringify(commissionIds),
     ),
   );
-  if (outcome.ok) guard('commission users', () => takeReply(s, commissionIds, outcome.reply, taken));
+  if (outcome.ok) guard('commission users', () => takeReply(d, commissionIds, outcome.reply, taken));
   await stored;
   return 'actionableusers';
 }

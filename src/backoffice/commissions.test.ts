@@ -72,7 +72,7 @@ describe('getCommissions', () => {
     ['stored list', 'failed reply', [1, 2], 'Commissions Download Error', [1, 2]],
   ])('%s, %s: holds %j, dialog %s, stores %j', async (stored, answer, held, title, kept) => {
     arrange(stored, answer);
-    const result = await getCommissions();
+    const result = await getCommissions(w.deps);
     expect(result).toBe('commissions');
     expect(w.s.commissions!.map((x) => x.id)).toEqual(held);
     expect(w.s.commissionModal?.Title).toBe(title);
@@ -83,7 +83,7 @@ describe('getCommissions', () => {
 
   it('shows the dialog texts from the message table, markup and all', async () => {
     arrange('nothing stored', 'failed reply');
-    await getCommissions();
+    await getCommissions(w.deps);
     expect(w.s.commissionModal).toEqual({
       Title: 'Commissions Download Error',
       Body: 'error body <a href="mailto:help@example.org">help@example.org</a>',
@@ -93,7 +93,7 @@ describe('getCommissions', () => {
   it('shows empty texts while the message table has not arrived', async () => {
     w.s.locale = undefined;
     arrange('nothing stored', 'NONET');
-    await getCommissions();
+    await getCommissions(w.deps);
     expect(w.s.commissionModal).toEqual({ Title: '', Body: '' });
     expect(w.s.commissionModalShown).toBe(true);
   });
@@ -101,7 +101,7 @@ describe('getCommissions', () => {
   it('asks with the user, organisation and status, URL-encoded', async () => {
     w.s.tfu!.userId = 'amy&co';
     arrange('nothing stored', 'reply with data');
-    await getCommissions();
+    await getCommissions(w.deps);
     expect(w.bo.calls(COMMISSIONS)[0].path).toBe(COMMISSIONS + '?userId=amy%26co&organisationId=40&status=2');
   });
 
@@ -113,20 +113,20 @@ describe('getCommissions', () => {
     ],
   ])('first download of %j selects only a lone commission', async (reply, selected) => {
     w.bo.on(COMMISSIONS, () => ({ result: { commissions: reply } }));
-    await getCommissions();
+    await getCommissions(w.deps);
     expect(w.s.commissions!.map((x) => x.selectForLoading)).toEqual(selected);
     expect(loadObject<Commission[]>('commissions')!.map((x) => x.selectForLoading)).toEqual(selected);
   });
 
   it('takes a single commission object as a list of one', async () => {
     w.bo.on(COMMISSIONS, () => ({ result: { commissions: c(9) } }));
-    await getCommissions();
+    await getCommissions(w.deps);
     expect(w.s.commissions!.map((x) => x.id)).toEqual([9]);
   });
 
   it('counts a reply without result as an empty one', async () => {
     w.bo.on(COMMISSIONS, () => ({ nothing: true }));
-    await getCommissions();
+    await getCommissions(w.deps);
     expect(w.s.commissionModal?.Title).toBe('No Commissions');
   });
 
@@ -140,7 +140,7 @@ describe('getCommissions', () => {
       await gate;
       return { result: { skins: [{ orgId: 7 }] } };
     });
-    await getCommissions();
+    await getCommissions(w.deps);
     await settleAll();
     expect(w.bo.calls(OPTIONS)).toHaveLength(1);
     expect(JSON.parse(skinsBody)).toEqual({ organisationIdList: [7], commissionIdList: [2, 3] });
@@ -152,7 +152,7 @@ describe('getCommissions', () => {
 
   it('leaves out reply entries that are not commissions', async () => {
     w.bo.on(COMMISSIONS, () => ({ result: { commissions: [null, 'x', c(1)] } }));
-    await getCommissions();
+    await getCommissions(w.deps);
     expect(w.s.commissions!.map((x) => x.id)).toEqual([1]);
   });
 
@@ -163,7 +163,7 @@ describe('getCommissions', () => {
         throw new Error('broken table');
       },
     });
-    await expect(getCommissions()).resolves.toBe('commissions');
+    await expect(getCommissions(w.deps)).resolves.toBe('commissions');
     await settleAll();
     expect(w.bo.calls(SKINS)).toHaveLength(1);
     expect(w.bo.calls(OPTIONS)).toHaveLength(1);

@@ -1,12 +1,12 @@
 // The user's commissions: downloaded, merged into the held list, and followed by skins and options.
 import { loadObject, saveObject } from '../core/objectStore';
-import { appState } from '../core/rootS';
 import type { AppState } from '../core/state';
 import type { Commission } from '../core/records/commission';
 import { hexmoorService } from './hexmoorService';
 import { guard, isRecord, listOf, q, resultOf, settle } from './replySupport';
 import { showEmptyReplyDialog, showRefusalDialog } from './commissionDialog';
 import { getOrganisationSkins, getPIOptions } from './skins';
+import type { FetcherDeps } from './fetcherDeps';
 
 function commissionsPath(s: AppState): string {
   const u = s.tfu;
@@ -52,8 +52,8 @@ function takeReply(s: AppState, reply: unknown): void {
 }
 
 /** Resolves "commissions" once the reply or the failure is handled; the skins and options then go on alone. */
-export async function getCommissions(): Promise<'commissions'> {
-  const s = appState();
+export async function getCommissions(d: FetcherDeps): Promise<'commissions'> {
+  const s = d.state;
   const stored = loadObject<Commission[]>('commissions');
   s.commissions = Array.isArray(stored) ? (stored.filter(isRecord) as unknown as Commission[]) : [];
   s.loading = 'Loading commissions';
@@ -62,8 +62,8 @@ export async function getCommissions(): Promise<'commissions'> {
     if (outcome.ok) takeReply(s, outcome.reply);
     else showRefusalDialog(s, outcome.reason, (s.commissions ?? []).length > 0);
   });
-  void getOrganisationSkins();
-  void getPIOptions();
+  void getOrganisationSkins(d);
+  void getPIOptions(d);
   return 'commissions';
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { loadObject, saveObject } from '../core/objectStore';
 import type { FloorPlan } from '../core/records/floorPlan';
 import {
@@ -12,8 +12,6 @@ import {
 } from '@/testing/backofficeKit';
 import { aggreeToTerms, getLocations, processFloorplanImage } from './floorPlans';
 import { floorPlanImageKey } from './storageKeys';
-
-vi.mock('../core/storage', async () => (await import('@/testing/backofficeKit')).memoryStorageModule);
 
 const PLANS = '/mobile/CommissionController/GetCommissionFloorplans';
 const TERMS = '/mobile/LoginController/AgreeToTermsAndConditions';
@@ -59,7 +57,7 @@ describe('getLocations', () => {
     else if (answer === 'reply lacking the commission')
       w.bo.on(PLANS, () => ({ floorplans: { '16': [plan(8)] } }));
     else refuse(w, answer);
-    await expect(getLocations([15])).resolves.toBe(result);
+    await expect(getLocations(w.deps, [15])).resolves.toBe(result);
     await settleAll();
     expect(w.s.location?.[15]?.floorPlans).toEqual(held);
     expect(loadObject('location15')).toEqual(kept);
@@ -70,7 +68,7 @@ describe('getLocations', () => {
   it('asks only for commissions without a stored list, as numbers', async () => {
     saveObject('location12', [withoutImage(plan(1))]);
     w.bo.on(PLANS, () => ({ floorplans: { '15': plan(7) } }));
-    await getLocations([12, 15]);
+    await getLocations(w.deps, [12, 15]);
     await settleAll();
     expect(w.bo.calls(PLANS)[0].body).toBe('[15]');
     expect(w.s.location![12].floorPlans).toEqual([withoutImage(plan(1))]);
@@ -79,8 +77,8 @@ describe('getLocations', () => {
 
   it('sends nothing when every commission is stored, or none is asked for', async () => {
     saveObject('location12', [withoutImage(plan(1))]);
-    await expect(getLocations([12])).resolves.toBe('floors');
-    await expect(getLocations([])).resolves.toBe('floors');
+    await expect(getLocations(w.deps, [12])).resolves.toBe('floors');
+    await expect(getLocations(w.deps, [])).resolves.toBe('floors');
     expect(w.bo.log).toEqual([]);
   });
 
@@ -94,7 +92,7 @@ describe('getLocations', () => {
       return save(k, v);
     };
     try {
-      await expect(getLocations([15])).resolves.toBe('floor');
+      await expect(getLocations(w.deps, [15])).resolves.toBe('floor');
       await settleAll();
       expect(w.s.location![15]).toEqual({});
       release();
@@ -108,12 +106,12 @@ describe('getLocations', () => {
   it('holds but does not store the list when an image write failed, so it is asked for again', async () => {
     w.bo.on(PLANS, () => ({ floorplans: { '15': [plan(7), plan(8)] } }));
     memoryStorage.failWrites = (k) => k === '8_15';
-    await getLocations([15]);
+    await getLocations(w.deps, [15]);
     await settleAll();
     expect(w.s.location![15].floorPlans!.map((p) => p.floorPlanId)).toEqual([7, 8]);
     expect(loadObject('location15')).toBeNull();
     memoryStorage.failWrites = () => false;
-    await getLocations([15]);
+    await getLocations(w.deps, [15]);
     await settleAll();
     expect(w.bo.calls(PLANS)).toHaveLength(2);
     expect(loadObject<FloorPlan[]>('location15')).toHaveLength(2);
@@ -121,7 +119,7 @@ describe('getLocations', () => {
 
   it('a plan that came without an image still lets the list be stored', async () => {
     w.bo.on(PLANS, () => ({ floorplans: { '15': [plan(7, undefined)] } }));
-    await getLocations([15]);
+    await getLocations(w.deps, [15]);
     await settleAll();
     expect(loadObject('location15')).toEqual([withoutImage(plan(7))]);
   });
@@ -129,7 +127,7 @@ describe('getLocations', () => {
   it('stores an empty list for a commission whose reply list is empty', async () => {
     const held = heldReply({ floorplans: { '15': [plan(7)], '16': [] } });
     w.bo.on(PLANS, held.route);
-    const done = getLocations([15, 16]);
+    const done = getLocations(w.deps, [15, 16]);
     await held.started;
     held.release();
     await done;
@@ -141,7 +139,7 @@ describe('getLocations', () => {
 
 describe('processFloorplanImage and its key', () => {
   it('stores the image under plan id, "_", commission id', async () => {
-    await expect(processFloorplanImage(plan(7), 15)).resolves.toBe('done');
+    await expect(processFloorplanImage(w.deps.storage, plan(7), 15)).resolves.toBe('done');
     expect(memoryStorage.entries.get('7_15')).toBe('iVBORw0K7');
   });
 
@@ -153,7 +151,7 @@ describe('processFloorplanImage and its key', () => {
   ])('refuses a key from plan %j and commission %j', async (planId, commissionId) => {
     expect(floorPlanImageKey(planId, commissionId)).toBeNull();
     const p = { ...plan(1), floorPlanId: planId as number };
-    await expect(processFloorplanImage(p, commissionId as number)).resolves.toBeNull();
+    await expect(processFloorplanImage(w.deps.storage, p, commissionId as number)).resolves.toBeNull();
     expect(memoryStorage.saves).toEqual([]);
   });
 });
@@ -168,14 +166,14 @@ describe('aggreeToTerms', () => {
     ['a failed request', () => refuse(w, 'failed'), false],
   ])('%s', async (_label, arrange, agreed) => {
     arrange();
-    const result = aggreeToTerms();
+    const result = aggreeToTerms(w.deps);
     if (agreed) await expect(result).resolves.toBe('terms');
     else await expect(result).rejects.toBe('terms');
   });
 
   it('sends the user id as a quoted JSON string', async () => {
     w.bo.on(TERMS, () => true);
-    await aggreeToTerms();
+    await aggreeToTerms(w.deps);
     expect(w.bo.calls(TERMS)[0].body).toBe('"amy.field"');
     expect(w.logs).toContain('back from agreeing to terms');
   });

@@ -2,16 +2,20 @@
 // service) and the terms agreement.
 import { loadObject, saveObject } from '../core/objectStore';
 import { logger } from '../core/log';
-import { appState } from '../core/rootS';
-import { storage, type SaveResult } from '../core/storage';
+import type { SaveResult, StorageService } from '../core/storage';
 import type { FloorPlan, LocationHolder } from '../core/records/floorPlan';
 import { hexmoorService } from './hexmoorService';
 import { currentUser } from './currentUser';
 import { dataMap, guardAsync, isRecord, listOf, own, settle, writeFailed } from './replySupport';
 import { floorPlanImageKey } from './storageKeys';
+import type { FetcherDeps } from './fetcherDeps';
 
 /** Saves a plan's image under its key; a plan whose ids make no key is not saved (null). */
-export function processFloorplanImage(plan: FloorPlan, commissionId: number): Promise<SaveResult> {
+export function processFloorplanImage(
+  storage: StorageService,
+  plan: FloorPlan,
+  commissionId: number,
+): Promise<SaveResult> {
   const key = floorPlanImageKey(plan.floorPlanId, commissionId);
   if (key === null) {
     logger.warn('floor plan without a usable id');
@@ -30,14 +34,16 @@ export function processFloorplanImage(plan: FloorPlan, commissionId: number): Pr
  * Saves the images of one commission's plans, then holds and stores the list without images. When an
  * image could not be written the list is held but not stored, so the next load asks for it again.
  */
-async function takeCommissionPlans(commissionId: number, received: unknown): Promise<void> {
-  const s = appState();
+async function takeCommissionPlans(d: FetcherDeps, commissionId: number, received: unknown): Promise<void> {
+  const s = d.state;
   const location = (s.location ??= dataMap<LocationHolder>());
   location[commissionId] = {};
   const plans = listOf<unknown>(received).filter(isRecord) as unknown as FloorPlan[];
   const saves = plans.map((plan) => {
     const hadImage = typeof plan.img === 'string' && plan.img !== '';
-    const saved = processFloorplanImage(plan, commissionId).then((r) => !(hadImage && writeFailed(r)));
+    const saved = processFloorplanImage(d.storage, plan, commissionId).then(
+      (r) => !(hadImage && writeFailed(r)),
+    );
     delete plan.img;
     return saved;
   });
@@ -48,8 +54,11 @@ async function takeCommissionPlans(commissionId: number, received: unknown): Pro
 }
 
 /** Resolves "floor" after a reply (without waiting for the image saves), "floors" otherwise. */
-export async function getLocations(commissionIds: readonly number[]): Promise<'floor' | 'floors'> {
-  const s = appState();
+export async function getLocations(
+  d: FetcherDeps,
+  commissionIds: readonly number[],
+): Promise<'floor' | 'floors'> {
+  const s = d.state;
   const location = (s.location ??= dataMap<LocationHolder>());
   const ask: number[] = [];
   for (const id of commissionIds) {
@@ -64,13 +73,13 @@ export async function getLocations(commissionIds: readonly number[]): Promise<'f
   if (!outcome.ok) return 'floors';
   const floorplans = isRecord(outcome.reply) ? outcome.reply.floorplans : undefined;
   if (!isRecord(floorplans)) return 'floor';
-  for (const id of ask) void guardAsync('floor plans', () => takeCommissionPlans(id, own(floorplans, id)));
+  for (const id of ask) void guardAsync('floor plans', () => takeCommissionPlans(d, id, own(floorplans, id)));
   return 'floor';
 }
 
 /** Tells the back office the user agreed; resolves "terms" when it confirms, rejects "terms" otherwise. */
-export async function aggreeToTerms(): Promise<'terms'> {
-  const user = currentUser(appState());
+export async function aggreeToTerms(d: FetcherDeps): Promise<'terms'> {
+  const user = currentUser(d.state);
   const outcome = await settle(() =>
     hexmoorService.postWebAPI(
       '/mobile/LoginController/AgreeToTermsAndConditions',

@@ -42,7 +42,7 @@ describe('the image index over the indexed store', () => {
   });
 
   it('lists an image only once it is stored, and tries a refused one again', async () => {
-    const index = new ImageIndex();
+    const index = new ImageIndex(storage);
     await index.store('img-ok', 'data:image/jpeg;base64,AAAA');
     refusePuts = true;
     await index.store('img-refused', 'data:image/jpeg;base64,BBBB');

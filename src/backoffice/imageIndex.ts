@@ -3,7 +3,7 @@
 // two actions that share a photo write it once.
 import { loadObject, saveObject } from '../core/objectStore';
 import { logger } from '../core/log';
-import { storage } from '../core/storage';
+import type { StorageService } from '../core/storage';
 
 const PERSIST_DELAY_MS = 200;
 
@@ -13,7 +13,7 @@ export class ImageIndex {
   private changed = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor() {
+  constructor(private readonly storage: StorageService) {
     const list = loadObject<unknown[]>('imageList');
     this.stored = new Set(Array.isArray(list) ? list.filter((n): n is string => typeof n === 'string') : []);
   }
@@ -28,7 +28,7 @@ export class ImageIndex {
     const pending = this.writing.get(key);
     if (pending) return pending;
     const write = Promise.resolve()
-      .then(() => storage.write(key, data))
+      .then(() => this.storage.write(key, data))
       .then(
         (written) => {
           if (!written) logger.warn('image not stored: ' + key);

@@ -1,16 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AudInsp, QuestionHeader } from '../core/records/audinsp';
 import type { Commission } from '../core/records/commission';
 import { fetcherWorld, memoryStorage, type FetcherWorld } from '@/testing/backofficeKit';
-import {
-  parseInProgressList,
-  removeFromInProgressList,
-  storeInProgressList,
-  storeRecordInProgress,
-  updateAuditsCount,
-} from './inProgressLists';
+import { inProgressListsOver, parseInProgressList, updateAuditsCount } from './inProgressLists';
 
-vi.mock('../core/storage', async () => (await import('@/testing/backofficeKit')).memoryStorageModule);
+const { removeFromInProgressList, storeInProgressList, storeRecordInProgress } = inProgressListsOver(
+  memoryStorage.api,
+);
 
 const quay: Commission = { id: 12, title: 'Harbour Quay' };
 const header = (answered: number, questions = 3): QuestionHeader => ({

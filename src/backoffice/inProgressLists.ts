@@ -1,8 +1,7 @@
 // The audits ("audlist") and inspections ("insplist") in progress: commission title to records,
 // held on AppState and stored whole as one JSON text.
 import { logger } from '../core/log';
-import { appState } from '../core/rootS';
-import { storage, type SaveResult } from '../core/storage';
+import { storage as appStorage, type SaveResult, type StorageService } from '../core/storage';
 import type { AppState } from '../core/state';
 import {
   countQuestions,
@@ -26,75 +25,6 @@ export function parseInProgressList(text: unknown, name: ListName): InProgressLi
   return list;
 }
 
-/** Lists whose stored entry may hold content that is kept nowhere else: it is not overwritten. */
-const guarded = new Set<ListName>();
-
-/**
- * Keeps a stored entry that cannot be read, as it is, under a second key, so that a new list can be
- * stored in its place; false when it could not be kept (the entry then stays guarded).
- */
-async function keepUnreadable(name: ListName): Promise<boolean> {
-  const key = name + '.unreadable.' + String(Date.now());
-  if (await storage.keepAside(name, key)) {
-    logger.warn(name + ' could not be read; its stored text is kept as ' + key);
-    guarded.delete(name);
-    return true;
-  }
-  logger.error(name + ' could not be read and could not be kept aside; it is not overwritten');
-  guarded.add(name);
-  return false;
-}
-
-/** The stored list, or undefined (an unreadable one kept aside first) when there is none to take. */
-async function readStored(name: ListName, storedText?: string): Promise<InProgressList | undefined> {
-  if (typeof storedText === 'string' && storedText !== '') {
-    const parsed = parseInProgressList(storedText, name);
-    if (!parsed) await keepUnreadable(name);
-    return parsed;
-  }
-  const found = await storage.inspect<unknown>(name);
-  if (found.state === 'absent') return undefined;
-  if (found.state === 'value') {
-    if (found.value === null || found.value === '') return undefined;
-    const parsed = parseInProgressList(found.value, name);
-    if (parsed) return parsed;
-  }
-  await keepUnreadable(name);
-  return undefined;
-}
-
-/** The held list; when none is held, the stored one (or an empty one), now held. */
-export async function heldInProgressList(
-  s: AppState,
-  name: ListName,
-  storedText?: string,
-): Promise<InProgressList> {
-  if (!s[name]) {
-    const stored = await readStored(name, storedText);
-    // A screen may have made the list while the store was read: keep what it holds.
-    s[name] ??= stored ?? dataMap<AudInsp[]>();
-  }
-  return s[name]!;
-}
-
-/** Stores the whole held list; 'fail' while an unreadable stored entry could not yet be kept aside. */
-export async function storeInProgressList(s: AppState, name: ListName): Promise<SaveResult> {
-  if (guarded.has(name)) {
-    const found = await storage.inspect(name);
-    if (found.state === 'absent') guarded.delete(name);
-    else if (found.state === 'failed' || !(await keepUnreadable(name))) return 'fail';
-  }
-  let text: string;
-  try {
-    text = JSON.stringify(s[name] ?? dataMap<AudInsp[]>());
-  } catch (err) {
-    // A record holding itself (an observation still linked to it) has no JSON text.
-    logger.error(name + ' has no JSON text; not stored', err);
-    return 'fail';
-  }
-  return storage.save(name, text);
-}
-
 /** Adds the record under its commission's title; false when it has none and so has no place. */
 export function addToInProgressList(list: InProgressList, record: AudInsp): boolean {
   const title = record.commission?.title;
@@ -104,34 +34,8 @@ export function addToInProgressList(list: InProgressList, record: AudInsp): bool
   return true;
 }
 
-/**
- * The screens' store step for a record in progress: recount it, give it its headers, add it to its
- * list and store the whole list (the caller need not wait for the store). A list not yet held is
- * read from the store first, so a stored list is extended, never replaced.
- */
-export function storeRecordInProgress(
-  s: AppState,
-  record: AudInsp,
-  headers: QuestionHeader[],
-  isInspection: boolean,
-): Promise<SaveResult> {
-  Object.assign(record, countQuestions(headers));
-  record.selectedQHs = headers;
-  const name: ListName = isInspection ? 'insplist' : 'audlist';
-  const add = (list: InProgressList): Promise<SaveResult> => {
-    if (!addToInProgressList(list, record)) {
-      // Say so rather than drop the user's work without a word.
-      logger.error('record in progress ' + String(record.guid) + ' has no commission title; not stored');
-      return Promise.resolve('fail');
-    }
-    return storeInProgressList(s, name);
-  };
-  const held = s[name];
-  return held ? add(held) : heldInProgressList(s, name).then(add);
-}
-
 /** Recounts every record of the list that stands under the title of a held commission; stores nothing. */
-export function updateAuditsCount(list: InProgressList | undefined, s: AppState = appState()): void {
+export function updateAuditsCount(list: InProgressList | undefined, s: AppState): void {
   if (!list) return;
   for (const c of s.commissions ?? []) {
     const records = Object.prototype.hasOwnProperty.call(list, c.title) ? list[c.title] : undefined;
@@ -151,24 +55,142 @@ function sameRecord(a: AudInsp, b: AudInsp): boolean {
   return namingId(a.id) && namingId(b.id) && String(a.id) === String(b.id);
 }
 
-/**
- * Takes a finished record out of its list (by its kind and commission title) and stores the list.
- * The record is found by guid or id as well as by identity: a list read again from the store holds
- * copies, and a copy left behind would stay finishable or be held twice. Gives undefined when nothing
- * was removed (nothing is stored then).
- */
-export async function removeFromInProgressList(
-  s: AppState,
-  record: AudInsp,
-): Promise<SaveResult | undefined> {
-  const name: ListName = record.isInspection === true ? 'insplist' : 'audlist';
-  const title = record.commission?.title;
-  if (title === undefined) return undefined;
-  const list = await heldInProgressList(s, name);
-  const entry = Object.prototype.hasOwnProperty.call(list, title) ? list[title] : undefined;
-  if (!Array.isArray(entry)) return undefined;
-  const kept = entry.filter((r) => !sameRecord(record, r));
-  if (kept.length === entry.length) return undefined;
-  entry.splice(0, entry.length, ...kept);
-  return storeInProgressList(s, name);
+/** Reading and storing the lists in progress over one storage service. */
+export interface InProgressLists {
+  /** The held list; when none is held, the stored one (or an empty one), now held. */
+  heldInProgressList(s: AppState, name: ListName, storedText?: string): Promise<InProgressList>;
+  /** Stores the whole held list; 'fail' while an unreadable stored entry could not yet be kept aside. */
+  storeInProgressList(s: AppState, name: ListName): Promise<SaveResult>;
+  /**
+   * The screens' store step for a record in progress: recount it, give it its headers, add it to its
+   * list and store the whole list (the caller need not wait for the store). A list not yet held is
+   * read from the store first, so a stored list is extended, never replaced.
+   */
+  storeRecordInProgress(
+    s: AppState,
+    record: AudInsp,
+    headers: QuestionHeader[],
+    isInspection: boolean,
+  ): Promise<SaveResult>;
+  /**
+   * Takes a finished record out of its list (by its kind and commission title) and stores the list.
+   * The record is found by guid or id as well as by identity: a list read again from the store holds
+   * copies, and a copy left behind would stay finishable or be held twice. Gives undefined when nothing
+   * was removed (nothing is stored then).
+   */
+  removeFromInProgressList(s: AppState, record: AudInsp): Promise<SaveResult | undefined>;
 }
+
+// One per storage service: which of its lists are guarded belongs to that store, not to the caller.
+const byStorage = new WeakMap<StorageService, InProgressLists>();
+
+/** The lists in progress over the given storage service. */
+export function inProgressListsOver(storage: StorageService): InProgressLists {
+  let lists = byStorage.get(storage);
+  if (!lists) {
+    lists = createInProgressLists(storage);
+    byStorage.set(storage, lists);
+  }
+  return lists;
+}
+
+function createInProgressLists(storage: StorageService): InProgressLists {
+  /** Lists whose stored entry may hold content that is kept nowhere else: it is not overwritten. */
+  const guarded = new Set<ListName>();
+
+  /**
+   * Keeps a stored entry that cannot be read, as it is, under a second key, so that a new list can be
+   * stored in its place; false when it could not be kept (the entry then stays guarded).
+   */
+  async function keepUnreadable(name: ListName): Promise<boolean> {
+    const key = name + '.unreadable.' + String(Date.now());
+    if (await storage.keepAside(name, key)) {
+      logger.warn(name + ' could not be read; its stored text is kept as ' + key);
+      guarded.delete(name);
+      return true;
+    }
+    logger.error(name + ' could not be read and could not be kept aside; it is not overwritten');
+    guarded.add(name);
+    return false;
+  }
+
+  /** The stored list, or undefined (an unreadable one kept aside first) when there is none to take. */
+  async function readStored(name: ListName, storedText?: string): Promise<InProgressList | undefined> {
+    if (typeof storedText === 'string' && storedText !== '') {
+      const parsed = parseInProgressList(storedText, name);
+      if (!parsed) await keepUnreadable(name);
+      return parsed;
+    }
+    const found = await storage.inspect<unknown>(name);
+    if (found.state === 'absent') return undefined;
+    if (found.state === 'value') {
+      if (found.value === null || found.value === '') return undefined;
+      const parsed = parseInProgressList(found.value, name);
+      if (parsed) return parsed;
+    }
+    await keepUnreadable(name);
+    return undefined;
+  }
+
+  async function heldInProgressList(s: AppState, name: ListName, storedText?: string) {
+    if (!s[name]) {
+      const stored = await readStored(name, storedText);
+      // A screen may have made the list while the store was read: keep what it holds.
+      s[name] ??= stored ?? dataMap<AudInsp[]>();
+    }
+    return s[name]!;
+  }
+
+  async function storeInProgressList(s: AppState, name: ListName): Promise<SaveResult> {
+    if (guarded.has(name)) {
+      const found = await storage.inspect(name);
+      if (found.state === 'absent') guarded.delete(name);
+      else if (found.state === 'failed' || !(await keepUnreadable(name))) return 'fail';
+    }
+    let text: string;
+    try {
+      text = JSON.stringify(s[name] ?? dataMap<AudInsp[]>());
+    } catch (err) {
+      // A record holding itself (an observation still linked to it) has no JSON text.
+      logger.error(name + ' has no JSON text; not stored', err);
+      return 'fail';
+    }
+    return storage.save(name, text);
+  }
+
+  return {
+    heldInProgressList,
+    storeInProgressList,
+    storeRecordInProgress(s, record, headers, isInspection) {
+      Object.assign(record, countQuestions(headers));
+      record.selectedQHs = headers;
+      const name: ListName = isInspection ? 'insplist' : 'audlist';
+      const add = (list: InProgressList): Promise<SaveResult> => {
+        if (!addToInProgressList(list, record)) {
+          // Say so rather than drop the user's work without a word.
+          logger.error('record in progress ' + String(record.guid) + ' has no commission title; not stored');
+          return Promise.resolve('fail');
+        }
+        return storeInProgressList(s, name);
+      };
+      const held = s[name];
+      return held ? add(held) : heldInProgressList(s, name).then(add);
+    },
+    async removeFromInProgressList(s, record) {
+      const name: ListName = record.isInspection === true ? 'insplist' : 'audlist';
+      const title = record.commission?.title;
+      if (title === undefined) return undefined;
+      const list = await heldInProgressList(s, name);
+      const entry = Object.prototype.hasOwnProperty.call(list, title) ? list[title] : undefined;
+      if (!Array.isArray(entry)) return undefined;
+      const kept = entry.filter((r) => !sameRecord(record, r));
+      if (kept.length === entry.length) return undefined;
+      entry.splice(0, entry.length, ...kept);
+      return storeInProgressList(s, name);
+    },
+  };
+}
+
+/** The app's lists in progress, over its storage service. */
+export const { heldInProgressList, storeInProgressList, storeRecordInProgress, removeFromInProgressList } =
+  inProgressListsOver(appStorage);

@@ -43,7 +43,7 @@ function aroundReply(path: string): { before: string[]; after: string[] } {
 }
 
 async function selectAll(): Promise<void> {
-  await getCommissions();
+  await getCommissions(w.deps);
   for (const c of w.s.commissions!) c.selectForLoading = true;
 }
 
@@ -51,7 +51,7 @@ describe('the download order in the request log', () => {
   it('getGenericMeta: the categories wait for action meta, then start together', async () => {
     delay(P.actionMeta);
     delay(P.obsCategories, 2 * DELAY);
-    await expect(getGenericMeta()).resolves.toBe(1);
+    await expect(getGenericMeta(w.deps)).resolves.toBe(1);
     expect(aroundReply(P.actionMeta)).toEqual({ before: [], after: [P.obsCategories, P.performance] });
     // The performance categories started while the observation categories were still unanswered.
     expect(aroundReply(P.obsCategories).before).toEqual([P.actionMeta, P.performance]);
@@ -59,7 +59,7 @@ describe('the download order in the request log', () => {
 
   it('getUserWorkLoad: five sets together, the question sets after the slowest of them', async () => {
     delay(P.inspTypes);
-    await expect(getUserWorkLoad()).resolves.toBe(1);
+    await expect(getUserWorkLoad(w.deps)).resolves.toBe(1);
     expect(aroundReply(P.inspTypes)).toEqual({
       before: [P.ratings, P.auditCategories, P.auditTypes, P.inspCategories],
       after: [P.auditQuestions, P.inspQuestions],
@@ -70,7 +70,7 @@ describe('the download order in the request log', () => {
     await selectAll();
     w.app.backOffice.requests.clear();
     delay(P.actions);
-    await expect(getUserMeta()).resolves.toBe(1);
+    await expect(getUserMeta(w.deps)).resolves.toBe(1);
     const around = aroundReply(P.actions);
     expect(around.before).toEqual([P.users, P.floors]);
     expect(around.after.filter((p) => p === P.audits || p === P.inspections)).toEqual([
@@ -82,11 +82,11 @@ describe('the download order in the request log', () => {
 
   it('updateMeta: commissions, actions, audits and inspections one after the other', async () => {
     await selectAll();
-    await getUserWorkLoad();
+    await getUserWorkLoad(w.deps);
     w.app.backOffice.requests.clear();
     delay(P.actions);
     delay(P.audits);
-    await expect(updateMeta()).resolves.toBe(1);
+    await expect(updateMeta(w.deps)).resolves.toBe(1);
     const main = entries()
       .map(bare)
       .filter((p) => [P.commissions, P.actions, P.audits, P.inspections].includes(p));
@@ -103,9 +103,9 @@ describe('a user whose password and organisation name hold "&" and quotes', () =
     await w.close();
     w = await emulatorWorld({ userId: 'pshah', password: `Fresh&"Start"'9` });
     expect(w.s.tfu!.organisationName).toContain('&');
-    await Promise.all([getCommissions(), getGenericMeta(), getUserWorkLoad()]);
+    await Promise.all([getCommissions(w.deps), getGenericMeta(w.deps), getUserWorkLoad(w.deps)]);
     for (const c of w.s.commissions!) c.selectForLoading = true;
-    await getUserMeta();
+    await getUserMeta(w.deps);
     const noted = entries().filter((e) => e.notes.length > 0);
     expect(noted.map((e) => bare(e) + ': ' + e.notes.join('; '))).toEqual([]);
     expect(w.s.commissions!.length).toBeGreaterThan(0);
@@ -119,9 +119,9 @@ describe('the first load with the large data set', () => {
   it('completes, holding every commission, question set, action and assigned record', async () => {
     await w.close();
     w = await emulatorWorld({ seed: 'large' });
-    await Promise.all([getCommissions(), getGenericMeta(), getUserWorkLoad()]);
+    await Promise.all([getCommissions(w.deps), getGenericMeta(w.deps), getUserWorkLoad(w.deps)]);
     for (const c of w.s.commissions!) c.selectForLoading = true;
-    await expect(getUserMeta()).resolves.toBe(1);
+    await expect(getUserMeta(w.deps)).resolves.toBe(1);
     const seed = w.app.backOffice.store.seed;
     expect(w.s.commissions!.length).toBeGreaterThanOrEqual(50);
     expect(w.s.actionList!.length).toBeGreaterThanOrEqual(500);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { saveObject } from '../core/objectStore';
 import {
   API,
@@ -11,8 +11,6 @@ import {
   type FetcherWorld,
 } from '@/testing/backofficeKit';
 import { getGenericMeta, getUserMeta, getUserWorkLoad, updateMeta } from './orchestration';
-
-vi.mock('../core/storage', async () => (await import('@/testing/backofficeKit')).memoryStorageModule);
 
 const P = API;
 
@@ -55,7 +53,7 @@ const started = () => w.bo.log.map((r) => r.path.split('?')[0]).filter((p) => !p
 describe('getGenericMeta', () => {
   it('starts the categories and performance categories together, only once action meta has settled', async () => {
     const meta = hold(P.actionMeta);
-    const done = getGenericMeta();
+    const done = getGenericMeta(w.deps);
     expect([w.s.loading, w.s.loadingLarge]).toEqual(['Get Action Meta', true]);
     await meta.started;
     await settleAll();
@@ -67,7 +65,7 @@ describe('getGenericMeta', () => {
 
   it('goes on after action meta rejects with nothing stored', async () => {
     refuse(w, 'NONET');
-    await expect(getGenericMeta()).resolves.toBe(1);
+    await expect(getGenericMeta(w.deps)).resolves.toBe(1);
     expect(w.s.actionMeta).toEqual({});
   });
 
@@ -75,7 +73,7 @@ describe('getGenericMeta', () => {
     // Action meta fails and its re-login is refused; every other request is answered.
     w.bo.on(P.actionMeta, () => httpStatus(500, 'down'));
     w.bo.on('/mobile/LoginController/LogOnUser', () => ({ tallowfinUser: { status: 'LOCKED' } }));
-    await expect(getGenericMeta()).resolves.toBe(1);
+    await expect(getGenericMeta(w.deps)).resolves.toBe(1);
     expect(w.s.actionMeta).toEqual({});
     expect(started()).toEqual([P.actionMeta, P.obsCategories, P.performance]);
     expect(w.s.observationPerformance).toEqual([]);
@@ -85,7 +83,7 @@ describe('getGenericMeta', () => {
 describe('getUserWorkLoad', () => {
   it('starts five reference sets together and the question sets only when all five have settled', async () => {
     const types = hold(P.inspTypes);
-    const done = getUserWorkLoad();
+    const done = getUserWorkLoad(w.deps);
     await types.started;
     await settleAll();
     expect(started()).toEqual([P.ratings, P.auditCategories, P.auditTypes, P.inspCategories, P.inspTypes]);
@@ -107,7 +105,7 @@ describe('getUserMeta', () => {
   it('starts users, floor plans and actions together, then audits and inspections', async () => {
     const actions = hold(P.actions);
     w.s.loggedIn = true;
-    const done = getUserMeta();
+    const done = getUserMeta(w.deps);
     expect(w.s.loadingState).toBe('Users, Locations, Actions');
     await actions.started;
     await settleAll();
@@ -121,7 +119,7 @@ describe('getUserMeta', () => {
 
   it('shows the data sets under way while it runs', async () => {
     const audits = hold(P.audits);
-    const done = getUserMeta();
+    const done = getUserMeta(w.deps);
     await audits.started;
     expect(w.s.loadingState).toBe('Users, Locations, Actions, Audits, Inspections');
     audits.release();
@@ -131,14 +129,14 @@ describe('getUserMeta', () => {
 
   it('runs every step with no commission selected', async () => {
     w.s.commissions = [];
-    await expect(getUserMeta()).resolves.toBe(1);
+    await expect(getUserMeta(w.deps)).resolves.toBe(1);
     expect(started()).toEqual([P.users, P.actions, P.audits, P.inspections]);
     expect(w.bo.calls(P.audits)[0].body).toBe('[]');
   });
 
   it('resolves without any network', async () => {
     refuse(w, 'failed');
-    await expect(getUserMeta()).resolves.toBe(1);
+    await expect(getUserMeta(w.deps)).resolves.toBe(1);
   });
 });
 
@@ -159,7 +157,7 @@ describe('updateMeta', () => {
     w.s.inspectionCategory = { inspectionCategories: [], timestamp: 1 };
     saveObject('auditCategory', w.s.auditCategory);
     const audits = hold(P.audits);
-    const done = updateMeta();
+    const done = updateMeta(w.deps);
     await audits.started;
     await settleAll();
     const before = started().filter((p) => p !== P.skins && p !== P.options);
@@ -176,7 +174,7 @@ describe('updateMeta', () => {
   it('runs the work load between the commissions and the actions when a category set is missing', async () => {
     w.s.inspectionCategory = { inspectionCategories: [], timestamp: 1 };
     const questions = hold(P.inspQuestions);
-    const done = updateMeta();
+    const done = updateMeta(w.deps);
     await questions.started;
     await settleAll();
     expect(w.bo.calls(P.actions)).toHaveLength(0);

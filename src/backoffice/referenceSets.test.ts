@@ -21,6 +21,7 @@ import {
   getObservationCategory,
   getObservationPerformance,
 } from './referenceSets';
+import type { FetcherDeps } from './fetcherDeps';
 
 let w: FetcherWorld;
 beforeEach(() => {
@@ -28,7 +29,7 @@ beforeEach(() => {
 });
 
 interface SetCase {
-  fetch: () => Promise<string>;
+  fetch: (d: FetcherDeps) => Promise<string>;
   member: keyof BackOfficeMembers;
   path: string;
   /** The query the request carries, with T the stored timestamp ("0" without one). */
@@ -148,7 +149,7 @@ describe.each(sets)('$resolveWith', (set) => {
     else refuse(w, answer as Refusal);
 
     let settled = false;
-    const result = set.fetch().then((r) => {
+    const result = set.fetch(w.deps).then((r) => {
       settled = true;
       return r;
     });
@@ -194,7 +195,7 @@ describe('the types and question fetchers', () => {
     ],
   ])('log when a reply lacks the list', async (fetch, path, line) => {
     w.bo.on(path, () => ({ result: {} }));
-    await fetch();
+    await fetch(w.deps);
     expect(w.logs).toContain(line);
   });
 
@@ -203,8 +204,8 @@ describe('the types and question fetchers', () => {
     w.bo.on('/mobile/InspectionController/GetUserOrganisationInspectionQuestions', () => ({
       result: { headers: [] },
     }));
-    await getInspectionQuestions();
-    await getInspectionQuestions();
+    await getInspectionQuestions(w.deps);
+    await getInspectionQuestions(w.deps);
     await settleAll();
     expect(w.bo.calls('/mobile/InspectionController/GetUserOrganisationInspectionQuestions')).toHaveLength(2);
   });
@@ -214,7 +215,7 @@ describe('the types and question fetchers', () => {
     w.bo.on('/mobile/InspectionController/GetUserOrganisationInspectionQuestions', () => ({
       result: { headers: [], timestamp: 1 },
     }));
-    await getInspectionQuestions();
+    await getInspectionQuestions(w.deps);
     expect(
       w.bo.calls('/mobile/InspectionController/GetUserOrganisationInspectionQuestions').map((r) => r.path),
     ).toEqual([
@@ -227,7 +228,7 @@ describe('the types and question fetchers', () => {
     saveObject('user', { ...w.s.tfu, organisationId: 77 });
     w.s.tfu = undefined;
     w.bo.on('/mobile/AuditController/GetAuditTypes', () => ({ result: { auditTypes: [] } }));
-    await getAuditTypes();
+    await getAuditTypes(w.deps);
     expect(w.bo.calls('/mobile/AuditController/GetAuditTypes')[0].path).toContain('organisationId=77&date=0');
   });
 
@@ -235,13 +236,13 @@ describe('the types and question fetchers', () => {
     w.bo.on('/mobile/AuditController/GetAuditCategories', () => ({
       result: { auditCategories: [{ id: 9 }] },
     }));
-    await getAuditCategory();
+    await getAuditCategory(w.deps);
     expect(w.s.auditCategory).toBeUndefined();
   });
 });
 
 interface ListCase {
-  fetch: () => Promise<string>;
+  fetch: (d: FetcherDeps) => Promise<string>;
   member: 'observationPerformance' | 'auditRating';
   path: string;
   reply: (list: unknown) => unknown;
@@ -295,7 +296,7 @@ describe.each(lists)('$resolveWith (a plain list)', (list) => {
     if (replied) w.bo.on(list.path, held.route);
     else refuse(w, answer as Refusal);
     let settled = false;
-    const result = list.fetch().then((r) => ((settled = true), r));
+    const result = list.fetch(w.deps).then((r) => ((settled = true), r));
     expect(w.s[list.member]).toEqual(before);
     await settleAll();
     if (replied) {
@@ -335,7 +336,7 @@ describe('getActionMeta', () => {
       w.bo.on(PATH, () => ({ actionType: [{ id: 2 }], RiskRating: [{ id: 3 }] }));
     else if (answer === 'reply with types only') w.bo.on(PATH, () => ({ actionType: [{ id: 2 }] }));
     else refuse(w, answer);
-    const result = getActionMeta();
+    const result = getActionMeta(w.deps);
     expect(w.s.loading).toBe('Get Action Meta');
     if (rejects) await expect(result).rejects.toBe('actionmeta');
     else await expect(result).resolves.toBe('actionmeta');
@@ -348,7 +349,7 @@ describe('getActionMeta', () => {
     saveObject('actionMeta', storedMeta);
     const held = heldReply({ actionType: [] });
     w.bo.on(PATH, held.route);
-    await expect(getActionMeta()).resolves.toBe('actionmeta');
+    await expect(getActionMeta(w.deps)).resolves.toBe('actionmeta');
     expect(w.s.actionMeta).toEqual(storedMeta);
     held.release();
     await settleAll();

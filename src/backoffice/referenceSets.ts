@@ -2,12 +2,12 @@
 // when it is usable; the request goes on and a reply holding the list replaces and stores the set.
 import { loadObject, saveObject } from '../core/objectStore';
 import { logger } from '../core/log';
-import { appState } from '../core/rootS';
 import type { AppState, BackOfficeMembers } from '../core/state';
 import type { ActionMeta } from '../core/records/reference';
 import { hexmoorService } from './hexmoorService';
 import { currentUser } from './currentUser';
 import { guard, isRecord, listOf, q, resultOf, settle } from './replySupport';
+import type { FetcherDeps } from './fetcherDeps';
 
 type SetMember =
   | 'observationCategory'
@@ -45,8 +45,8 @@ function put<K extends keyof BackOfficeMembers>(s: AppState, member: K, value: u
   (s as BackOfficeMembers)[member] = value as BackOfficeMembers[K];
 }
 
-function fetchSet<R extends string>(spec: SetSpec, resolveWith: R): Promise<R> {
-  const s = appState();
+function fetchSet<R extends string>(d: FetcherDeps, spec: SetSpec, resolveWith: R): Promise<R> {
+  const s = d.state;
   const stored = loadObject(spec.member);
   put(s, spec.member, isRecord(stored) ? stored : undefined);
   const usable = hasTimestamp(stored, spec.listField);
@@ -72,12 +72,13 @@ function fetchSet<R extends string>(spec: SetSpec, resolveWith: R): Promise<R> {
 
 /** Plain stored lists without a timestamp: any stored copy, even an empty list, is usable. */
 function fetchList<R extends string>(
+  d: FetcherDeps,
   member: 'observationPerformance' | 'auditRating',
   path: string,
   pick: (reply: unknown) => unknown,
   resolveWith: R,
 ): Promise<R> {
-  const s = appState();
+  const s = d.state;
   const stored = loadObject(member);
   const usable = Array.isArray(stored);
   put(s, member, usable ? stored : undefined);
@@ -95,8 +96,9 @@ function fetchList<R extends string>(
 
 const member = (reply: unknown, key: string): unknown => (isRecord(reply) ? reply[key] : undefined);
 
-export function getObservationCategory(): Promise<'observationCategory'> {
+export function getObservationCategory(d: FetcherDeps): Promise<'observationCategory'> {
   return fetchSet(
+    d,
     {
       member: 'observationCategory',
       listField: 'observationCategories',
@@ -106,8 +108,9 @@ export function getObservationCategory(): Promise<'observationCategory'> {
   );
 }
 
-export function getObservationPerformance(): Promise<'observationPerformance'> {
+export function getObservationPerformance(d: FetcherDeps): Promise<'observationPerformance'> {
   return fetchList(
+    d,
     'observationPerformance',
     '/mobile/ObservationController/GetObservationPerformanceCategories',
     (reply) => member(reply, 'observationPerformanceCategory'),
@@ -115,8 +118,9 @@ export function getObservationPerformance(): Promise<'observationPerformance'> {
   );
 }
 
-export function getAuditRating(): Promise<'auditRating'> {
+export function getAuditRating(d: FetcherDeps): Promise<'auditRating'> {
   return fetchList(
+    d,
     'auditRating',
     '/mobile/AuditController//GetAuditRatings',
     (reply) => member(member(reply, 'auditrates'), 'auditRatingResponse'),
@@ -124,8 +128,9 @@ export function getAuditRating(): Promise<'auditRating'> {
   );
 }
 
-export function getInspectionCategory(): Promise<'inspectionCategory'> {
+export function getInspectionCategory(d: FetcherDeps): Promise<'inspectionCategory'> {
   return fetchSet(
+    d,
     {
       member: 'inspectionCategory',
       listField: 'inspectionCategories',
@@ -136,8 +141,9 @@ export function getInspectionCategory(): Promise<'inspectionCategory'> {
   );
 }
 
-export function getAuditCategory(): Promise<'auditCategory'> {
+export function getAuditCategory(d: FetcherDeps): Promise<'auditCategory'> {
   return fetchSet(
+    d,
     {
       member: 'auditCategory',
       listField: 'auditCategories',
@@ -148,8 +154,9 @@ export function getAuditCategory(): Promise<'auditCategory'> {
   );
 }
 
-export function getInspectionTypes(): Promise<'inspectionTypes'> {
+export function getInspectionTypes(d: FetcherDeps): Promise<'inspectionTypes'> {
   return fetchSet(
+    d,
     {
       member: 'inspectionTypes',
       listField: 'inspectionTypes',
@@ -165,9 +172,10 @@ export function getInspectionTypes(): Promise<'inspectionTypes'> {
   );
 }
 
-export function getAuditTypes(): Promise<'auditTypes'> {
-  currentUser(appState());
+export function getAuditTypes(d: FetcherDeps): Promise<'auditTypes'> {
+  currentUser(d.state);
   return fetchSet(
+    d,
     {
       member: 'auditTypes',
       listField: 'auditTypes',
@@ -191,8 +199,9 @@ function questionsQuery(s: AppState): string {
   );
 }
 
-export function getInspectionQuestions(): Promise<'inspectionQuestions'> {
+export function getInspectionQuestions(d: FetcherDeps): Promise<'inspectionQuestions'> {
   return fetchSet(
+    d,
     {
       member: 'inspectionQuestions',
       listField: 'headers',
@@ -205,8 +214,9 @@ export function getInspectionQuestions(): Promise<'inspectionQuestions'> {
 }
 
 /** The audit question set, once stored with a timestamp, is not asked for again. */
-export function getAuditQuestions(): Promise<'auditQuestions'> {
+export function getAuditQuestions(d: FetcherDeps): Promise<'auditQuestions'> {
   return fetchSet(
+    d,
     {
       member: 'auditQuestions',
       listField: 'headers',
@@ -222,8 +232,8 @@ export function getAuditQuestions(): Promise<'auditQuestions'> {
  * Action types and risk ratings. Resolves at once when anything is stored; with nothing stored a
  * failed request rejects "actionmeta" (the one fetcher that does) and `actionMeta` stays empty.
  */
-export function getActionMeta(): Promise<'actionmeta'> {
-  const s = appState();
+export function getActionMeta(d: FetcherDeps): Promise<'actionmeta'> {
+  const s = d.state;
   s.loading = 'Get Action Meta';
   const stored = loadObject<ActionMeta>('actionMeta');
   const haveStored = isRecord(stored);

@@ -39,7 +39,7 @@ describe('getOrganisationSkins', () => {
   ])('%s, %s: holds skins %j and stores %j', async (stored, how, held, kept) => {
     if (stored === 'stored copy') saveObject('skins', storedSkins);
     answer(SKINS, how, newSkins);
-    await expect(getOrganisationSkins()).resolves.toBe('skins');
+    await expect(getOrganisationSkins(w.deps)).resolves.toBe('skins');
     expect(w.s.skins).toEqual(held);
     expect(loadObject<{ skins: unknown }>('skins')?.skins ?? null).toEqual(kept);
     expect(w.s.commissionSkins).toHaveLength((held as unknown[]).length);
@@ -47,7 +47,7 @@ describe('getOrganisationSkins', () => {
 
   it('makes missing lists empty and stores them', async () => {
     answer(SKINS, 'reply with data', {});
-    await getOrganisationSkins();
+    await getOrganisationSkins(w.deps);
     expect([w.s.skins, w.s.commissionSkins]).toEqual([[], []]);
     expect(loadObject('skins')).toEqual({ skins: [], commissionSkins: [] });
   });
@@ -105,7 +105,7 @@ describe('getPIOptions', () => {
       ],
     };
     answer(OPTIONS, how, reply);
-    await expect(getPIOptions()).resolves.toBe('piOptions');
+    await expect(getPIOptions(w.deps)).resolves.toBe('piOptions');
     expect(w.s.processImprovementEnabled).toBe(flag);
     expect(w.s.wasteTypes).toHaveLength(wasteTypes);
     expect(w.s.workPackages).toEqual([]);
@@ -121,13 +121,13 @@ describe('getPIOptions', () => {
 
   it('asks with the organisation of the user', async () => {
     answer(OPTIONS, 'reply with data', {});
-    await getPIOptions();
+    await getPIOptions(w.deps);
     expect(w.bo.calls(OPTIONS)[0].path).toBe(OPTIONS + '?organisationId=40');
   });
 
   it('takes the flag given beside the result as well', async () => {
     w.bo.on(OPTIONS, () => ({ processImprovementEnabled: true, result: { wasteTypes: [] } }));
-    await getPIOptions();
+    await getPIOptions(w.deps);
     expect(w.s.processImprovementEnabled).toBe(true);
   });
 
@@ -136,7 +136,7 @@ describe('getPIOptions', () => {
       processImprovementEnabled: true,
       workPackages: { workPackageId: 4, name: 'Roof' },
     });
-    await getPIOptions();
+    await getPIOptions(w.deps);
     expect(w.s.processImprovementEnabled).toBe(true);
     expect(w.s.workPackages).toEqual([{ workPackageId: 4, name: 'Roof' }]);
   });

@@ -1,6 +1,5 @@
 // Skins (which reference entries each commission offers) and the process-improvement options.
 import { loadObject, saveObject } from '../core/objectStore';
-import { appState } from '../core/rootS';
 import type { AppState } from '../core/state';
 import type {
   Commission,
@@ -13,6 +12,7 @@ import type {
 } from '../core/records/commission';
 import { hexmoorService } from './hexmoorService';
 import { guard, isRecord, lastWhere, listOf, q, resultOf, settle } from './replySupport';
+import type { FetcherDeps } from './fetcherDeps';
 
 /** Each distinct organisation and commission id of every held commission, in list order. */
 export function skinsRequestBody(commissions: readonly Commission[]): {
@@ -28,8 +28,8 @@ export function skinsRequestBody(commissions: readonly Commission[]): {
   return { organisationIdList: [...orgs], commissionIdList: [...ids] };
 }
 
-export async function getOrganisationSkins(): Promise<'skins'> {
-  const s = appState();
+export async function getOrganisationSkins(d: FetcherDeps): Promise<'skins'> {
+  const s = d.state;
   const stored = loadObject<SkinSet>('skins');
   s.skins = isRecord(stored) ? listOf<OrganisationSkin>(stored.skins) : [];
   s.commissionSkins = isRecord(stored) ? listOf<CommissionSkin>(stored.commissionSkins) : [];
@@ -51,8 +51,8 @@ export async function getOrganisationSkins(): Promise<'skins'> {
   return 'skins';
 }
 
-export async function getPIOptions(): Promise<'piOptions'> {
-  const s = appState();
+export async function getPIOptions(d: FetcherDeps): Promise<'piOptions'> {
+  const s = d.state;
   const stored = loadObject<ProcessImprovementOptions>('piOptions');
   s.wasteTypes = isRecord(stored) ? listOf<WasteType>(stored.wasteTypes) : [];
   s.workPackages = isRecord(stored) ? listOf<WorkPackage>(stored.workPackages) : [];

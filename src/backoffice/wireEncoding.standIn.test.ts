@@ -36,9 +36,9 @@ const complaints = (): string[] =>
     .map((e) => `${bare(e)} ${e.status}: ${e.notes.join('; ')}`);
 
 async function firstLoad(): Promise<void> {
-  await Promise.all([getCommissions(), getGenericMeta(), getUserWorkLoad()]);
+  await Promise.all([getCommissions(w.deps), getGenericMeta(w.deps), getUserWorkLoad(w.deps)]);
   for (const c of w.s.commissions!) c.selectForLoading = true;
-  await getUserMeta();
+  await getUserMeta(w.deps);
 }
 
 describe('the wire encodings, as the back office receives them', () => {
@@ -65,13 +65,13 @@ describe('the wire encodings, as the back office receives them', () => {
     };
     w.app.backOffice.requests.clear();
     await Promise.all([
-      getObservationCategory(),
-      getInspectionCategory(),
-      getAuditCategory(),
-      getAuditTypes(),
-      getInspectionTypes(),
+      getObservationCategory(w.deps),
+      getInspectionCategory(w.deps),
+      getAuditCategory(w.deps),
+      getAuditTypes(w.deps),
+      getInspectionTypes(w.deps),
     ]);
-    await updateMeta();
+    await updateMeta(w.deps);
     expect(complaints()).toEqual([]);
     const dated = [API.obsCategories, API.inspCategories, API.auditCategories, API.auditTypes, API.inspTypes];
     for (const path of [...dated, API.actions]) {
@@ -88,10 +88,10 @@ describe('the wire encodings, as the back office receives them', () => {
   });
 
   it('a re-login sends the digest URI-component-encoded, and the failed request is repeated', async () => {
-    await getCommissions();
+    await getCommissions(w.deps);
     w.app.backOffice.requests.clear();
     w.app.backOffice.faults.add({ kind: 'refuse', path: API.commissions, status: 500, times: 1 });
-    await getCommissions();
+    await getCommissions(w.deps);
     const logOns = logged('/mobile/LoginController/LogOnUser');
     expect(logOns.map((e) => e.notes)).toEqual([['log-on with the password digest']]);
     expect(logged(API.commissions).map((e) => e.status)).toEqual([500, 200]);
@@ -99,7 +99,7 @@ describe('the wire encodings, as the back office receives them', () => {
   });
 
   it('the terms agreement carries the record userId', async () => {
-    await expect(aggreeToTerms()).resolves.toBe('terms');
+    await expect(aggreeToTerms(w.deps)).resolves.toBe('terms');
     const [entry] = logged('/mobile/LoginController/AgreeToTermsAndConditions');
     expect(entry.body).toBe(JANE.userId);
   });

@@ -44,10 +44,10 @@ beforeEach(async () => {
     post: (path, body) => hexmoorService.postWebAPI(path, body),
     alert: (t) => alerts.push(t),
   });
-  await getCommissions();
+  await getCommissions(w.deps);
   const ids = w.s.commissions!.map((c) => c.id);
-  await getUsersAudits(true, ids);
-  await getUsersInspections(true, ids);
+  await getUsersAudits(w.deps, true, ids);
+  await getUsersInspections(w.deps, true, ids);
   w.app.backOffice.requests.clear();
 });
 

@@ -6,8 +6,7 @@ import { storage } from '../core/storage';
 import { loadObject, saveObject } from '../core/objectStore';
 import { showAlert } from '../core/alertBox';
 import { hexmoorService } from '../backoffice/hexmoorService';
-import { getCommissions } from '../backoffice/commissions';
-import { getGenericMeta, getUserMeta, getUserWorkLoad, updateMeta } from '../backoffice/orchestration';
+import { appDownloads } from '../backoffice/appFetchers';
 import { createTfService, type TfService } from './tfServiceFactory';
 import { composeSenders, type Senders } from './composeSenders';
 
@@ -26,7 +25,7 @@ const core = createTfService({
   },
   loadObject: (name) => loadObject(name),
   saveObject: (name, value) => saveObject(name, value),
-  fetchers: { getCommissions, getGenericMeta, getUserWorkLoad, getUserMeta, updateMeta },
+  fetchers: appDownloads,
 });
 
 export const tfService: AppTfService = Object.assign(

@@ -8,6 +8,7 @@ import { createTestPlatform, type TestPlatform } from './testPlatform';
 import { createTestState } from './testState';
 import { setLogSinks } from '@/core/log';
 import { Connection } from '@/platform/ports/network';
+import type { FetcherDeps } from '@/backoffice/fetcherDeps';
 
 export interface LoggedRequest {
   method: string;
@@ -93,6 +94,8 @@ export const testUser: UserAccount = {
 export interface FetcherWorld {
   s: AppState;
   p: TestPlatform;
+  /** What the fetchers are handed: this state and the memory storage service. */
+  deps: FetcherDeps;
   bo: ScriptedBackOffice;
   logs: string[];
 }
@@ -115,7 +118,7 @@ export function fetcherWorld(): FetcherWorld {
   const logs: string[] = [];
   const sink = (...a: unknown[]) => void logs.push(a.map(String).join(' '));
   setLogSinks({ log: sink, warn: sink, error: sink });
-  return { s, p, bo, logs };
+  return { s, p, deps: { state: s, storage: memoryStorage.api }, bo, logs };
 }
 
 /** How a request is refused or fails, for tables of cases. */

@@ -16,10 +16,13 @@ import { createTestPlatform, type TestPlatform } from './testPlatform';
 import { createTestState } from './testState';
 import { hexmoorService } from '@/backoffice/hexmoorService';
 import { LOGON_PATH, logOnRequestText } from '@/backoffice/logOnRequest';
+import type { FetcherDeps } from '@/backoffice/fetcherDeps';
 
 export interface EmulatorWorld {
   s: AppState;
   p: TestPlatform;
+  /** What the fetchers are handed: this state and the storage service on the test platform. */
+  deps: FetcherDeps;
   app: FastifyInstance;
   base: string;
   close(): Promise<void>;
@@ -84,5 +87,5 @@ export async function emulatorWorld(options: EmulatorWorldOptions = {}): Promise
   s.pword = user.userPassword;
   s.loggedIn = true;
   app.backOffice.requests.clear();
-  return { s, p, app, base, close: () => app.close() };
+  return { s, p, deps: { state: s, storage }, app, base, close: () => app.close() };
 }

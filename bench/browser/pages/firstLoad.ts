@@ -81,10 +81,11 @@ export async function run(r: FirstLoadRun): Promise<FirstLoadFigures> {
   const sampler = setInterval(() => (peakHeap = Math.max(peakHeap, heap())), 10);
   try {
     const t0 = performance.now();
-    await Promise.all([getCommissions(), getGenericMeta(), getUserWorkLoad()]);
+    const deps = { state: s, storage };
+    await Promise.all([getCommissions(deps), getGenericMeta(deps), getUserWorkLoad(deps)]);
     const t1 = performance.now();
     for (const c of s.commissions ?? []) c.selectForLoading = true;
-    await getUserMeta();
+    await getUserMeta(deps);
     const t2 = performance.now();
     peakHeap = Math.max(peakHeap, heap());
     return {

@@ -10,6 +10,7 @@ import { checkConnection, isBroadband, isMobile } from '@/core/connection';
 import { platform } from '@/platform/platform';
 import { hexmoorService } from '@/backoffice/hexmoorService';
 import { aggreeToTerms } from '@/backoffice/floorPlans';
+import { appFetcherDeps } from '@/backoffice/appFetchers';
 import { readNetPrefs } from '@/sync/netDecision';
 import { tfService } from '@/sync/tfService';
 import { doUserChange } from '@/sync/doUserChange';
@@ -69,7 +70,7 @@ export function accountServices(s: AppState): AccountServices {
       return { broadband: isBroadband(p, type), mobile: isMobile(p, type) };
     },
     logOnUser: (username, password) => hexmoorService.logOnUser(username, password),
-    aggreeToTerms: () => aggreeToTerms(),
+    aggreeToTerms: () => aggreeToTerms(appFetcherDeps()),
     async fetchTerms() {
       // A plain document: no MobileIdentity, no time-out, not held back by the network preferences.
       const res = await platform().http.request({ method: 'GET', url: s.config.webAPIdocs + '/tncs.html' });
