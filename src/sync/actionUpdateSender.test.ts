@@ -146,9 +146,12 @@ describe('the update request', () => {
     expect(await queued()).toEqual([]);
   });
 
-  it('sends a close without a typed text as one blank with its close flag', async () => {
+  it.each([
+    ['no text', null],
+    ['an emptied text', ''],
+  ])('sends a close with %s as one blank with its close flag', async (_, actionTaken) => {
     const own = actions.find((a) => a.createdByUserId === JANE_ID)!;
-    await expect(send(update(own, '5', 'close', { actionTaken: null }))).resolves.toBe(ACTION_UPDATED);
+    await expect(send(update(own, '5', 'close', { actionTaken }))).resolves.toBe(ACTION_UPDATED);
     expect(bodyOf(updates()[0])).toMatchObject({ actionTaken: ' ', isClosed: 'true', actionStateId: '5' });
   });
 

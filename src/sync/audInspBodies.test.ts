@@ -82,6 +82,31 @@ describe('answers in the bodies', () => {
   });
 });
 
+describe('a question’s observations in the completion', () => {
+  it.each([
+    ['an audit: both lists, stamped with the audit’s own creator members too', false, 'audit', true],
+    ['an inspection: the client list alone, stamped with createdBy only', true, 'inspection', false],
+  ])('%s', (_c, inspection, k, auditForm) => {
+    const r = { ...record(inspection, ['N']), id: 5 };
+    r.selectedQHs![0].questions![0].observationClientList = [{ id: 77, summary: 'Brace missing' }];
+    const body = completionBody(r, 't', ctx);
+    const ref = (body[k + 'Results'] as Array<Record<string, Record<string, unknown>>>)[0][k + 'Question'];
+    const stamped = {
+      id: 77,
+      summary: 'Brace missing',
+      createdBy: 101,
+      createdDateTime: ctx.nowIso,
+      ...(auditForm ? { CreatedBy_UserID: 101, CreatedBy_DateTime: ctx.nowIso } : {}),
+    };
+    expect(ref).toEqual({
+      [k + 'QuestionId']: 10,
+      [k + 'QuestionHeaderId']: 1001,
+      observationClientList: [stamped],
+      ...(auditForm ? { observationList: [stamped] } : {}),
+    });
+  });
+});
+
 describe('dates', () => {
   it.each([
     ['28-02-2027', '2027-02-28'],
