@@ -107,6 +107,16 @@ describe('action list rows', () => {
     },
   );
 
+  it.each([
+    ['newest', false, [3, 2, 1, 4, 5]],
+    ['oldest', true, [4, 1, 2, 3, 5]],
+  ])('puts an action without a due date last with the %s due first', (_n, flip, expected) => {
+    s.actionList!.unshift(act(5, siteA, '', { ddate: undefined }));
+    const c = ActionlistCtrl(s, deps());
+    if (flip) c.flipSort();
+    expect(ids(c.rows.value)).toEqual(expected);
+  });
+
   it('lists under Overdue exactly the rows that carry the triangle, and all again once it is off', () => {
     const c = ActionlistCtrl(s, deps());
     const marked = ids(c.rows.value.filter((a) => c.isOverdue(a)));

@@ -14,6 +14,19 @@ describe('placeFloorMarker', () => {
     ],
     ['a tap above the plan counts as 10 below its top edge', {}, [50, 20], { x: 50, y: 43 }],
     ['a tap below the plan counts as 10 above its bottom edge', {}, [50, 700], { x: 50, y: 223 }],
+    // panned 50 down, the plan lies from 150 to 350; panned 50 up, from 50 to 250
+    [
+      'with the plan panned down, a tap below it counts as 10 above its bottom edge',
+      { py: 50 },
+      [50, 700],
+      { x: 50, y: 223 },
+    ],
+    [
+      'with the plan panned up, a tap above it counts as 10 below its top edge',
+      { py: -50 },
+      [50, 100],
+      { x: 50, y: 43 },
+    ],
     ['a tap left of the plan gives a negative x', { W: 500, w0: 400 }, [20, 250], { x: -30, y: 43 }],
     // a 1440 px wide plan at zoom 2, panned: its left edge is at -150 on the screen
     [
