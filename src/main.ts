@@ -3,7 +3,7 @@ import './styles/bootstrap.scss';
 import './styles/tf.css';
 import { createApp } from 'vue';
 import App from './App.vue';
-import { createAppRouter } from './router';
+import { createAppRouter, guardRoutes } from './router';
 import { createConfig } from './core/config';
 import { createAppState } from './core/state';
 import { createStateHelpers } from './core/stateHelpers';
@@ -11,7 +11,6 @@ import { choosePlatform } from './platform/choosePlatform';
 import { setPlatform } from './platform/platform';
 import { startUp } from './core/startup';
 import { fastClick } from './ui/fastClick';
-import { guardRedirect } from './core/routeGuard';
 
 async function main(): Promise<void> {
   const platform = await choosePlatform();
@@ -32,7 +31,7 @@ async function main(): Promise<void> {
       (globalThis as { __TALLOWFIN_SERVICES__?: unknown }).__TALLOWFIN_SERVICES__ = { tfService };
     });
   }
-  router.beforeEach((to) => guardRedirect(to.path, state.loggedIn === true) ?? true);
+  guardRoutes(router, state);
   startUp(state, platform, router);
   const app = createApp(App);
   app.use(router);

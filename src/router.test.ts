@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
 import { browserLocation, routeTable } from './core/routes';
-import { createAppRouter } from './router';
+import { createAppRouter, guardRoutes } from './router';
 import { screenComponents } from './screens/screenComponents';
+import { createTestState } from './testing/testState';
 
 const router = () => createAppRouter();
 
@@ -37,6 +38,17 @@ describe('routing', () => {
     const r = router();
     await r.push(path);
     expect(r.currentRoute.value.fullPath).toBe('/');
+  });
+
+  // Signed in (the terms taken) is not logged in (the PIN accepted): only the latter opens the screens of work.
+  it.each([
+    ['signed in, not logged in', '/signin', { signedIn: true, loggedIn: false }],
+    ['logged in', '/actionlist', { signedIn: false, loggedIn: true }],
+  ])('guarded, %s: /actionlist leads to %s', async (_c, expected, marks) => {
+    const r = router();
+    guardRoutes(r, Object.assign(createTestState(), marks));
+    await r.push('/actionlist');
+    expect(r.currentRoute.value.fullPath).toBe(expected);
   });
 
   it('reaches every screen of the table by its exact path', async () => {
