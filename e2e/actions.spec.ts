@@ -189,10 +189,16 @@ async function reassign(page: Page): Promise<{ org: string; user: string }> {
   await expect(page.getByText('Reason for reassignment is required')).toBeVisible();
   await expect(page.getByText('Please select an organisation')).toBeVisible();
   await expect(page.getByText('Please select a user')).toBeVisible();
+  await expectAccessible(page);
+  // Each error line goes as soon as what it asks for is given.
   await page.getByLabel(/^Reason for reassignment/).fill('Their work package');
+  await expect(page.getByText('Reason for reassignment is required')).toHaveCount(0);
+  await expect(page.getByText('Please select an organisation')).toBeVisible();
   await button(page, /^Which organisation needs to action this\?/).click();
   const orgName = 'Northbridge Electrical Services';
   await button(page, orgName).click();
+  await expect(page.getByText('Please select an organisation')).toHaveCount(0);
+  await expect(page.getByText('Please select a user')).toBeVisible();
   await expect(button(page, /^Commission Users$/)).toBeVisible();
   await expectAccessible(page);
   const panel = page.getByRole('region', { name: /^Who needs to action this\?/ });
@@ -200,6 +206,7 @@ async function reassign(page: Page): Promise<{ org: string; user: string }> {
   const userName = (await users.first().innerText()).trim();
   await users.first().click();
   await expect(button(page, new RegExp('^Who needs to action this\\? ' + userName))).toBeVisible();
+  await expect(page.getByText('Please select a user')).toHaveCount(0);
   await button(page, 'Finish').click();
   return { org: orgName, user: userName };
 }

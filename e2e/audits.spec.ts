@@ -75,6 +75,17 @@ async function openHeader(page: Page, name: string): Promise<void> {
   await expect(heading).toHaveAttribute('aria-expanded', 'true');
 }
 
+/** A header shows one open/closed mark, and it follows whether its section is expanded. */
+async function expectOneMark(page: Page, name: string, expanded: boolean): Promise<void> {
+  const head = button(page, name);
+  await expect(head).toHaveAttribute('aria-expanded', String(expanded));
+  await expect(head.locator('svg, img, [class*="bi-"]')).toHaveCount(0);
+  // The mark is drawn after the text and turned over while its section is open.
+  await expect
+    .poll(() => head.evaluate((b) => getComputedStyle(b, '::after').transform))
+    .toMatch(expanded ? /^matrix\(-1, / : /^none$/);
+}
+
 async function audlistTitles(page: Page, list: 'audlist' | 'insplist'): Promise<string[]> {
   const held = (await stateValue<InProgressList>(page, list)) ?? {};
   return (held[riverside] ?? []).map((r) => String(r.guid));
@@ -103,6 +114,20 @@ test.describe('an audit made on the device', () => {
     await expect(button(page, 'Scaffold Condition 0/6')).toHaveAttribute('aria-expanded', 'false');
     await expect(page.getByText('Is there a design for the scaffold where one is required?')).toBeVisible();
     await expectAccessible(page);
+    await expectOneMark(page, 'Scaffold Records 0/5', true);
+    await expectOneMark(page, 'Scaffold Condition 0/6', false);
+    // Collapsed by a tap, its one mark says so too; tapped again, open.
+    await button(page, 'Scaffold Records 0/5').click();
+    await expectOneMark(page, 'Scaffold Records 0/5', false);
+    await button(page, 'Scaffold Records 0/5').click();
+    await expectOneMark(page, 'Scaffold Records 0/5', true);
+    // Each star is named first by the number shown under it, so voice control picks the star seen.
+    const stars = page.getByRole('radiogroup', { name: 'Audit rating:' }).getByRole('radio');
+    await expect(stars).toHaveCount(5);
+    for (let i = 0; i < 5; i++) {
+      await expect(stars.nth(i)).toHaveText(String(i));
+      await expect(stars.nth(i)).toHaveAccessibleName(`${i} (Audit rating: ${i + 1})`);
+    }
 
     // Done without a rating or an answer says so beside both rows.
     await button(page, 'Done').click();

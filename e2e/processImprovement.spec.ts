@@ -28,17 +28,22 @@ async function fillProcessImprovement(page: Page): Promise<{ x: number; y: numbe
   await expect(page.getByRole('heading', { name: 'New Process Improvement' })).toBeVisible();
   await expectAccessible(page);
 
+  // Each error line goes as soon as its choice is made; Continue names the next one.
   await button(page, 'Continue').click();
   await expect(alertText(page)).toHaveText('Please choose the responsible organisation');
+  await expectAccessible(page);
   await button(page, 'Keel Street Groundworks & Civils').click();
+  await expect(alertText(page)).toHaveCount(0);
   await button(page, 'Continue').click();
   await expect(alertText(page)).toHaveText('Please enter Work Package');
   // The commission's skin leaves this work package out.
   await expect(button(page, 'External works')).toHaveCount(0);
   await button(page, 'M&E').click();
+  await expect(alertText(page)).toHaveCount(0);
   await button(page, 'Continue').click();
   await expect(alertText(page)).toHaveText('Please enter Process Issue');
   await button(page, 'Waiting').click();
+  await expect(alertText(page)).toHaveCount(0);
   await button(page, 'Continue').click();
 
   await expect(page.getByRole('heading', { name: 'Describe the location' })).toBeVisible();
@@ -54,10 +59,14 @@ async function fillProcessImprovement(page: Page): Promise<{ x: number; y: numbe
   await expect(page.getByText('Total Lost Time: 0 hrs 0 mins')).toBeVisible();
   await button(page, 'Continue').click();
   await expect(alertText(page)).toHaveText('Please ensure the total lost time is more than 0');
+  await expectAccessible(page);
   await button(page, '1').first().click();
+  // Lost time chosen: the line goes at once.
+  await expect(alertText(page)).toHaveCount(0);
   await button(page, '30').click();
   await button(page, '3').click();
   await expect(page.getByText('Total Lost Time: 4 hrs 30 mins')).toBeVisible();
+  await expect(alertText(page)).toHaveCount(0);
   await page
     .getByLabel('Additional Information (0 of 500 characters)')
     .fill('Waiting for the hoist & crane #3');
