@@ -1,7 +1,9 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { contentSecurityPolicy, installationProblems } from './build/installationSettings';
+import { parseEnv } from 'node:util';
+import { contentSecurityPolicy, installationProblems } from './build/installationSettings.ts';
 
 /**
  * The built page carries its Content-Security-Policy right after its charset, ahead of every script
@@ -26,7 +28,10 @@ export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const production = command === 'build' && mode === 'production';
   if (production) {
-    const problems = installationProblems(env, loadEnv('demo', process.cwd(), 'VITE_'));
+    // The demo values as the demo's file holds them: loadEnv('demo') would also take the build
+    // environment's, and so find the installation's own settings to be demo values.
+    const demo = parseEnv(readFileSync(new URL('./.env.demo', import.meta.url), 'utf8'));
+    const problems = installationProblems(env, demo);
     if (problems.length > 0)
       throw new Error(
         'The production build needs the installation settings:\n  ' + problems.join('\n  ') + '\n',

@@ -102,7 +102,8 @@ describe('the Content-Security-Policy', () => {
   });
 });
 
-// The real build, once without settings and once with an installation's .env.production.local.
+// The real build: without settings, with an installation's .env.production.local, and with the
+// settings in the build environment alone.
 describe('npm run build', () => {
   const root = path.resolve(__dirname, '..');
   const local = path.join(root, '.env.production.local');
@@ -114,13 +115,13 @@ describe('npm run build', () => {
     ),
   );
 
-  function build(outDir: string): { ok: boolean; output: string } {
+  function build(outDir: string, settings: Record<string, string> = {}): { ok: boolean; output: string } {
     try {
       const output = execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
         cwd: root,
         encoding: 'utf8',
         stdio: 'pipe',
-        env: shell,
+        env: { ...shell, ...settings },
       });
       return { ok: true, output };
     } catch (err) {
@@ -174,6 +175,37 @@ describe('npm run build', () => {
         expect(html).not.toMatch(/<style/);
       } finally {
         rmSync(local, { force: true });
+        rmSync(out, { recursive: true, force: true });
+      }
+    },
+    120_000,
+  );
+
+  it.skipIf(existsSync(local))(
+    'takes the settings from the build environment too, and refuses a demo value or plain HTTP there',
+    () => {
+      const out = mkdtempSync(path.join(tmpdir(), 'tf-build-'));
+      try {
+        for (const [change, message] of [
+          [
+            { VITE_BROWSER_CIPHER_KEY: DEMO.VITE_BROWSER_CIPHER_KEY },
+            "VITE_BROWSER_CIPHER_KEY holds the demo build's value",
+          ],
+          [
+            { VITE_WEBAPI_DOCS: 'http://api.example-works.test/tfdocs' },
+            'VITE_WEBAPI_DOCS must be an HTTPS address',
+          ],
+        ] as const) {
+          const refused = build(out, { ...GOOD, ...change });
+          expect(refused.ok).toBe(false);
+          expect(refused.output).toContain(message);
+        }
+        const built = build(out, GOOD);
+        expect(built.output).toContain('built in');
+        expect(built.ok).toBe(true);
+        const html = readFileSync(path.join(out, 'index.html'), 'utf8');
+        expect(html).toContain(`content="${contentSecurityPolicy(GOOD)}"`);
+      } finally {
         rmSync(out, { recursive: true, force: true });
       }
     },
