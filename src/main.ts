@@ -1,6 +1,6 @@
 // Builds the app in its documented order and starts it.
 import './styles/bootstrap.scss';
-import './styles/tf.css';
+import './styles/tf.scss';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createAppRouter, guardRoutes } from './router';

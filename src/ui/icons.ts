@@ -11,8 +11,6 @@ import linkedin from 'bootstrap-icons/icons/linkedin.svg?raw';
 import arrowDown from 'bootstrap-icons/icons/arrow-down.svg?raw';
 import arrowUp from 'bootstrap-icons/icons/arrow-up.svg?raw';
 import arrowRight from 'bootstrap-icons/icons/arrow-right.svg?raw';
-import caretDownFill from 'bootstrap-icons/icons/caret-down-fill.svg?raw';
-import caretRightFill from 'bootstrap-icons/icons/caret-right-fill.svg?raw';
 import chevronDown from 'bootstrap-icons/icons/chevron-down.svg?raw';
 import chevronLeft from 'bootstrap-icons/icons/chevron-left.svg?raw';
 import chevronRight from 'bootstrap-icons/icons/chevron-right.svg?raw';
@@ -45,8 +43,6 @@ export const icons = {
   'arrow-down': arrowDown,
   'arrow-up': arrowUp,
   'arrow-right': arrowRight,
-  'caret-down-fill': caretDownFill,
-  'caret-right-fill': caretRightFill,
   'chevron-down': chevronDown,
   'chevron-left': chevronLeft,
   'chevron-right': chevronRight,
