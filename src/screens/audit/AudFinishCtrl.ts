@@ -4,11 +4,13 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { AppState } from '@/core/state';
 import type { AudInsp } from '@/core/records/audinsp';
 import type { OrganisationUser } from '@/core/records/users';
-import { storeRecordInProgress } from '@/backoffice/inProgressLists';
+import type { InProgressLists } from '@/backoffice/inProgressLists';
 import { byText } from './audScreens';
 
 export interface AudFinishDeps {
   state: AppState;
+  /** Puts the record into its list in progress and stores the list. */
+  storeRecordInProgress: InProgressLists['storeRecordInProgress'];
   /** tfService's finishAudit: settles with the back office's id, or -1 when the record was queued. */
   finishAudit(record: AudInsp): Promise<unknown>;
   alert(text: string): void;
@@ -94,7 +96,7 @@ export function AudFinishCtrl(deps: AudFinishDeps): AudFinishCtrl {
     async continue() {
       // While Finish runs the sender may already have taken the record out of its list.
       if (sending.value || !record) return;
-      const result = await storeRecordInProgress(
+      const result = await deps.storeRecordInProgress(
         s,
         record,
         s.selectedQuestionHeaders ?? record.selectedQHs ?? [],

@@ -1,11 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppState } from '@/core/state';
 import type { AudInsp, Question, QuestionHeader, Satisfaction } from '@/core/records/audinsp';
 import { screenState } from '@/testing/screenKit';
 import { memoryStorage } from '@/testing/backofficeKit';
+import { inProgressListsOver } from '@/backoffice/inProgressLists';
 import { AudanswerCtrl } from './AudanswerCtrl';
 
-vi.mock('@/core/storage', async () => (await import('@/testing/backofficeKit')).memoryStorageModule);
+// The screens store their records through the lists in progress over a store in memory.
+const { storeRecordInProgress } = inProgressListsOver(memoryStorage.api);
 
 const quay = { id: 12, title: 'Harbour Quay' };
 
@@ -52,7 +54,7 @@ function setUp(
     { id: 2, name: 'Unsatisfactory' },
   ];
   options.prepare?.(s);
-  const ctrl = AudanswerCtrl({ state: s });
+  const ctrl = AudanswerCtrl({ state: s, storeRecordInProgress });
   return { s, visited, ctrl, record: s.audinsp!, headers: s.selectedQuestionHeaders! };
 }
 

@@ -7,10 +7,12 @@ import type { AudInsp, Question, QuestionHeader, Satisfaction } from '@/core/rec
 import type { AuditRating } from '@/core/records/reference';
 import type { ObservationRecord } from '@/core/records/observation';
 import { makeArray } from '@/core/helpers';
-import { storeRecordInProgress } from '@/backoffice/inProgressLists';
+import type { InProgressLists } from '@/backoffice/inProgressLists';
 
 export interface AudanswerDeps {
   state: AppState;
+  /** Puts the record into its list in progress and stores the list. */
+  storeRecordInProgress: InProgressLists['storeRecordInProgress'];
 }
 
 export interface AudanswerCtrl {
@@ -178,7 +180,7 @@ export function AudanswerCtrl(deps: AudanswerDeps): AudanswerCtrl {
   async function store(stayPut: boolean): Promise<boolean> {
     const record = s.audinsp;
     if (!record) return false;
-    const result = await storeRecordInProgress(s, record, headers, isInspection);
+    const result = await deps.storeRecordInProgress(s, record, headers, isInspection);
     notStored.value = result === 'fail' || result === null;
     answersChanged.value++;
     if (notStored.value) return false;

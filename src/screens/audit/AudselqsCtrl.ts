@@ -4,11 +4,13 @@ import { ref, type Ref } from 'vue';
 import type { AppState } from '@/core/state';
 import type { QuestionHeader } from '@/core/records/audinsp';
 import { makeArray } from '@/core/helpers';
-import { storeRecordInProgress } from '@/backoffice/inProgressLists';
+import type { InProgressLists } from '@/backoffice/inProgressLists';
 import { laterDefault, type Later } from './audScreens';
 
 export interface AudselqsDeps {
   state: AppState;
+  /** Puts the record into its list in progress and stores the list. */
+  storeRecordInProgress: InProgressLists['storeRecordInProgress'];
   later?: Later;
 }
 
@@ -50,7 +52,7 @@ export function AudselqsCtrl(deps: AudselqsDeps): AudselqsCtrl {
     }
     if (s.observation?.suspendedAudit) s.observation.suspendedAudit = null;
     const selected = s.selectedQuestionHeaders ?? [];
-    void storeRecordInProgress(s, record, selected, s.isInspection === true).then((result) => {
+    void deps.storeRecordInProgress(s, record, selected, s.isInspection === true).then((result) => {
       if (result === 'fail' || result === null) {
         adding.value = false;
         notStored.value = true;

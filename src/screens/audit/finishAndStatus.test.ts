@@ -1,15 +1,19 @@
 // The finishing screen and the two status lists.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AudInsp } from '@/core/records/audinsp';
 import type { Commission } from '@/core/records/commission';
 import { screenState, deferred } from '@/testing/screenKit';
 import { memoryStorage } from '@/testing/backofficeKit';
+import { inProgressListsOver } from '@/backoffice/inProgressLists';
+import { createTestPlatform } from '@/testing/testPlatform';
+import { resetStorage, storage } from '@/core/storage';
 import { AudFinishCtrl } from './AudFinishCtrl';
 import { AudanswerCtrl } from './AudanswerCtrl';
 import { AudstatusCtrl } from './AudstatusCtrl';
 import { InspstatusCtrl } from './InspstatusCtrl';
 
-vi.mock('@/core/storage', async () => (await import('@/testing/backofficeKit')).memoryStorageModule);
+// The screens store their records through the lists in progress over a store in memory.
+const { storeRecordInProgress } = inProgressListsOver(memoryStorage.api);
 
 const quay: Commission = { id: 12, title: 'Harbour Quay', referenceNo: 40211 };
 const depot: Commission = { id: 14, title: 'depot', referenceNo: 40302 };
@@ -49,6 +53,7 @@ describe('finishing', () => {
     const alerts: string[] = [];
     const ctrl = AudFinishCtrl({
       state: s,
+      storeRecordInProgress,
       finishAudit: (r) => {
         calls.push(JSON.parse(JSON.stringify(r)) as AudInsp);
         return finishAudit(r);
@@ -266,6 +271,10 @@ describe('status lists', () => {
 
   it('a list neither held nor stored shows no rows and no commissions', async () => {
     const { s } = screenState();
+    // the app's storage service, over an empty device
+    createTestPlatform();
+    resetStorage();
+    await storage.init();
     s.commissions = [quay];
     const ctrl = AudstatusCtrl({ state: s, now: () => now });
     await ctrl.entered;
@@ -275,11 +284,14 @@ describe('status lists', () => {
 
 describe('opened without a record', () => {
   it.each([
-    ['the answering screen', (s: ReturnType<typeof screenState>['s']) => AudanswerCtrl({ state: s })],
+    [
+      'the answering screen',
+      (s: ReturnType<typeof screenState>['s']) => AudanswerCtrl({ state: s, storeRecordInProgress }),
+    ],
     [
       'the finishing screen',
       (s: ReturnType<typeof screenState>['s']) =>
-        AudFinishCtrl({ state: s, finishAudit: async () => 1, alert: () => {} }),
+        AudFinishCtrl({ state: s, storeRecordInProgress, finishAudit: async () => 1, alert: () => {} }),
     ],
   ])('%s goes back to where records are opened from', (_c, open) => {
     const { s, visited } = screenState();

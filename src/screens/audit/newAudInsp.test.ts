@@ -5,10 +5,12 @@ import type { AudInsp, QuestionHeader } from '@/core/records/audinsp';
 import type { CommissionOrganisation } from '@/core/records/users';
 import { screenState } from '@/testing/screenKit';
 import { memoryStorage } from '@/testing/backofficeKit';
+import { inProgressListsOver } from '@/backoffice/inProgressLists';
 import { AudmenuCtrl } from './AudmenuCtrl';
 import { AudselqsCtrl } from './AudselqsCtrl';
 
-vi.mock('@/core/storage', async () => (await import('@/testing/backofficeKit')).memoryStorageModule);
+// The screens store their records through the lists in progress over a store in memory.
+const { storeRecordInProgress } = inProgressListsOver(memoryStorage.api);
 
 const quay = { id: 12, title: 'Harbour Quay', parentOrgID: 1 };
 const kestrel = (): CommissionOrganisation => ({
@@ -208,7 +210,7 @@ describe('the header selection', () => {
     chooseAll(w.menu);
     w.menu.continue();
     w.visited.length = 0;
-    const ctrl = AudselqsCtrl({ state: w.s, later: w.later });
+    const ctrl = AudselqsCtrl({ state: w.s, storeRecordInProgress, later: w.later });
     return { ...w, ctrl };
   }
   const stored = () => memoryStorage.json('audlist') as Record<string, AudInsp[]> | undefined;
