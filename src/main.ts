@@ -10,6 +10,8 @@ import { createStateHelpers } from './core/stateHelpers';
 import { choosePlatform } from './platform/choosePlatform';
 import { setPlatform } from './platform/platform';
 import { startUp } from './core/startup';
+import { storage } from './core/storage';
+import { loadObject, saveObject } from './core/objectStore';
 import { fastClick } from './ui/fastClick';
 
 async function main(): Promise<void> {
@@ -32,7 +34,7 @@ async function main(): Promise<void> {
     });
   }
   guardRoutes(router, state);
-  startUp(state, platform, router);
+  startUp(state, platform, router, { storage, loadObject, saveObject });
   const app = createApp(App);
   app.use(router);
   app.directive('fast-click', fastClick);

@@ -1,23 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { startUp, isDesktopBrowser, deviceStartHandler, type StartStores } from './startup';
+import { createTestState } from '../testing/testState';
+import { createTestPlatform } from '../testing/testPlatform';
+import { setLogSinks } from './log';
 
 // The stores are tested on their own; here only the order of the start matters.
 const calls: string[] = [];
 const objects = new Map<string, unknown>();
-vi.mock('./objectStore', () => ({
-  loadObject: (name: string) => (calls.push('load ' + name), objects.get(name) ?? null),
+const stores: StartStores = {
+  loadObject: <T>(name: string) => (calls.push('load ' + name), (objects.get(name) ?? null) as T | null),
   saveObject: (name: string, value: unknown) => (calls.push('save ' + name), objects.set(name, value), true),
-}));
-vi.mock('./storage', () => ({
   storage: {
     init: () => (calls.push('storage.init'), Promise.resolve(1)),
     remove: () => (calls.push('storage.remove'), Promise.resolve(1)),
   },
-}));
-
-const { startUp, isDesktopBrowser, deviceStartHandler } = await import('./startup');
-const { createTestState } = await import('../testing/testState');
-const { createTestPlatform } = await import('../testing/testPlatform');
-const { setLogSinks } = await import('./log');
+};
 
 const chrome =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36';
@@ -73,7 +70,7 @@ describe('desktop-browser start', () => {
 
   it('makes and stores a device id, and broadcasts ready after the rest of the start', async () => {
     const { s, p, routes, ready } = setup(chrome);
-    startUp(s, p, routes);
+    startUp(s, p, routes, stores);
     expect(s.keyValue).toBe(s.config.browserCipherKey);
     expect(s.deviceid).toMatch(/^[0-9a-f-]{36}$/);
     expect(objects.get('deviceid')).toBe(s.deviceid);
@@ -87,7 +84,7 @@ describe('desktop-browser start', () => {
   it('reads back a stored device id', async () => {
     objects.set('deviceid', 'kept-id');
     const { s, p, routes } = setup(chrome);
-    startUp(s, p, routes);
+    startUp(s, p, routes, stores);
     expect(s.deviceid).toBe('kept-id');
     expect(calls).not.toContain('save deviceid');
   });
@@ -104,7 +101,7 @@ describe('device start', () => {
     const { s, p, routes, ready } = setup(android);
     p.connection = '4g';
     const heard: unknown[] = [];
-    startUp(s, p, routes);
+    startUp(s, p, routes, stores);
     s.on('NETSTAT', (c) => heard.push(['screen', c, s.isDevice]));
     await vi.advanceTimersByTimeAsync(999);
     expect(heard).toEqual([]);
@@ -122,7 +119,7 @@ describe('device start', () => {
     [false, 'Permission request is not turned on'],
   ])('goes on the same way when permission granted=%s', async (granted, line) => {
     const { s, p, logs, ready } = setup(android, granted);
-    await deviceStartHandler(s, p, 'wifi');
+    await deviceStartHandler(s, p, stores, 'wifi');
     expect(ready).toHaveLength(1);
     expect(logs).toContain(line);
     expect(logs.join('\n')).not.toContain('dev-uuid-1');
@@ -133,7 +130,7 @@ describe('device start', () => {
     const { s, p, routes, ready } = setup(android);
     p.connection = 'none';
     p.online = false;
-    startUp(s, p, routes);
+    startUp(s, p, routes, stores);
     await vi.advanceTimersByTimeAsync(1000);
     vi.useRealTimers();
     await vi.waitFor(() => expect(ready).toHaveLength(1));
@@ -142,7 +139,7 @@ describe('device start', () => {
 
   it('refreshes haveWifi and haveG3 at every change of screen', () => {
     const { s, p, routes, hooks } = setup(android);
-    startUp(s, p, routes);
+    startUp(s, p, routes, stores);
     p.connection = '3g';
     hooks.forEach((h) => h());
     expect([s.haveWifi, s.haveG3]).toEqual([false, true]);
@@ -167,7 +164,7 @@ describe('a start after a wipe that a kill interrupted', () => {
   it('on a device: empties the stores before the key and the device id, and only then is ready', async () => {
     const { s, p, ready } = setup(android);
     interrupted(p);
-    await deviceStartHandler(s, p, 'wifi');
+    await deviceStartHandler(s, p, stores, 'wifi');
     expect(calls).toEqual(['storage.init', 'storage.remove', 'save deviceid', 'storage.init']);
     expect(ready).toHaveLength(1);
     expect(p.localStore.keys()).toEqual(['test']);
@@ -176,7 +173,7 @@ describe('a start after a wipe that a kill interrupted', () => {
   it('in a desktop browser: empties local storage before the device id is read, the storage service before ready', async () => {
     const { s, p, routes, ready } = setup(chrome);
     interrupted(p);
-    startUp(s, p, routes);
+    startUp(s, p, routes, stores);
     expect(p.localStore.getItem('x_user')).toBeNull();
     await vi.waitFor(() => expect(ready).toHaveLength(1));
     expect(calls).toEqual(['load deviceid', 'save deviceid', 'storage.init', 'storage.remove']);

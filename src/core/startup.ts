@@ -7,14 +7,20 @@ import { createAppLocale } from './locale';
 import { createNavlist } from './navigation';
 import { checkConnection, refreshNetworkFlags } from './connection';
 import { initCrypto } from './session';
-import { loadObject, saveObject } from './objectStore';
-import { storage } from './storage';
+import type { StorageService } from './storage';
 import { generateUUID } from './helpers';
 import { logger } from './log';
 import { finishWipe } from './userChange';
 
 export interface RouteHooks {
   afterEach(hook: () => void): void;
+}
+
+/** The stores the start opens, wipes when a wipe was cut short, and keeps the device id in. */
+export interface StartStores {
+  storage: Pick<StorageService, 'init' | 'remove'>;
+  loadObject<T>(name: string): T | null;
+  saveObject(name: string, value: unknown): boolean;
 }
 
 const desktopBrowsers = ['Chrome', 'Firefox', 'Safari', 'Opera'];
@@ -33,29 +39,34 @@ function becomeReady(s: AppState): void {
 }
 
 /** A wipe a kill interrupted is finished first: its local part now, the storage service once open. */
-function unfinishedWipe(p: Platform): () => Promise<0 | 1> {
-  return finishWipe(p.localStore, () => storage.remove());
+function unfinishedWipe(p: Platform, stores: StartStores): () => Promise<0 | 1> {
+  return finishWipe(p.localStore, () => stores.storage.remove());
 }
 
-function desktopStart(s: AppState, p: Platform): void {
-  const finish = unfinishedWipe(p);
+function desktopStart(s: AppState, p: Platform, stores: StartStores): void {
+  const finish = unfinishedWipe(p, stores);
   s.keyValue = s.config.browserCipherKey;
-  let id = loadObject<string>('deviceid');
+  let id = stores.loadObject<string>('deviceid');
   if (!id || typeof id !== 'string') {
     id = generateUUID();
-    saveObject('deviceid', id);
+    stores.saveObject('deviceid', id);
   }
   s.deviceid = id;
   s.netstat = 1;
   s.agent = p.device.userAgent();
-  void storage
+  void stores.storage
     .init()
     .then(finish)
     .then(() => becomeReady(s));
 }
 
 /** The handler of "NETSTAT": records the device, asks for storage permission, readies the stores. */
-export function deviceStartHandler(s: AppState, p: Platform, connection: unknown): Promise<void> {
+export function deviceStartHandler(
+  s: AppState,
+  p: Platform,
+  stores: StartStores,
+  connection: unknown,
+): Promise<void> {
   const device = p.device.info();
   // The device record holds the id that is the cipher key: log only what it is.
   logger.log('Device ' + JSON.stringify({ platform: device?.platform, model: device?.model }));
@@ -64,19 +75,19 @@ export function deviceStartHandler(s: AppState, p: Platform, connection: unknown
   s.agent = p.device.userAgent();
   s.isDevice = true;
   s.online = true;
-  const finish = unfinishedWipe(p);
+  const finish = unfinishedWipe(p, stores);
   return p.device
     .requestStoragePermission()
     .then(
       (granted) => logger.warn(granted ? 'Permissions set' : 'Permission request is not turned on'),
       () => logger.warn('Permission request is not turned on'),
     )
-    .then(() => storage.init())
+    .then(() => stores.storage.init())
     .then(finish)
     .then(() => initCrypto(s))
     .then(() => {
-      saveObject('deviceid', s.deviceid);
-      return storage.init();
+      stores.saveObject('deviceid', s.deviceid);
+      return stores.storage.init();
     })
     .then(() => becomeReady(s));
 }
@@ -89,7 +100,7 @@ export function broadcastConnection(s: AppState, p: Platform): void {
 }
 
 /** The start-up step, run once while the app is built. */
-export function startUp(s: AppState, p: Platform, routes: RouteHooks): void {
+export function startUp(s: AppState, p: Platform, routes: RouteHooks, stores: StartStores): void {
   // On a device the start waits for device-ready; the back button is taken and does nothing.
   p.device.onDeviceReady(() => broadcastConnection(s, p));
   p.device.onBackButton(() => {});
@@ -109,10 +120,10 @@ export function startUp(s: AppState, p: Platform, routes: RouteHooks): void {
   void appLocale.getResources('en-gb').then((table) => {
     s.locale = table;
   });
-  if (isDesktopBrowser(p.device.userAgent())) desktopStart(s, p);
+  if (isDesktopBrowser(p.device.userAgent())) desktopStart(s, p, stores);
   s.sslBad = false;
   s.isDevice = false;
   s.netstat = 1;
-  s.on('NETSTAT', (connection) => void deviceStartHandler(s, p, connection));
+  s.on('NETSTAT', (connection) => void deviceStartHandler(s, p, stores, connection));
   s.navlist = createNavlist();
 }
