@@ -30,6 +30,19 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
+  {
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          // Services are handed in; a test that swaps one of our own modules hides how they are wired.
+          selector:
+            "CallExpression[callee.object.name='vi'][callee.property.name=/^(mock|doMock)$/][arguments.0.value=/^(@\\/|\\.)/]",
+          message: 'Hand the service in instead of mocking one of our own modules.',
+        },
+      ],
+    },
+  },
   ...layering,
   prettier,
 );

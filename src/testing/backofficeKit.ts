@@ -199,12 +199,6 @@ function usableKey(key: string): boolean {
 
 export const memoryStorage = new MemoryStorage();
 
-/** The module shape of the storage service, for `vi.mock`. */
-export const memoryStorageModule = {
-  storage: memoryStorage.api,
-  safeKey: (prefix: string, name: string): string | null => (usableKey(name) ? prefix + name : null),
-};
-
 /** The paths of the downloads, as the fetchers send them (without their queries). */
 export const API = {
   actionMeta: '/mobile/ActionController/GetActionMeta',
