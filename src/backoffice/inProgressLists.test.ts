@@ -123,6 +123,31 @@ describe('a stored list that cannot be read', () => {
   });
 });
 
+describe('a stored list the store fails to read', () => {
+  const stored = { 'Harbour Quay': [{ id: 9, guid: 'g9', commission: quay }] };
+
+  it('is kept by the store that follows, with the new record added to it', async () => {
+    memoryStorage.entries.set('audlist', JSON.stringify(stored));
+    memoryStorage.failReads = ['audlist'];
+    await storeRecordInProgress(w.s, { auditId: '-1', commission: quay, guid: 'g-new' }, [header(0)], false);
+    expect(
+      (memoryStorage.json('audlist') as Record<string, AudInsp[]>)['Harbour Quay'].map((r) => r.guid),
+    ).toEqual(['g-new', 'g9']);
+    expect(w.s.audlist!['Harbour Quay'].map((r) => r.guid)).toEqual(['g-new', 'g9']);
+    expect([...memoryStorage.entries.keys()]).toEqual(['audlist']);
+  });
+
+  it('is not overwritten while it still cannot be read, and a record finished meanwhile stays out', async () => {
+    memoryStorage.entries.set('insplist', JSON.stringify(stored));
+    memoryStorage.failReads = ['insplist', 'insplist'];
+    const finished: AudInsp = { id: 9, guid: 'g9', commission: quay, isInspection: true };
+    expect(await removeFromInProgressList(w.s, finished)).toBe('fail');
+    expect(memoryStorage.json('insplist')).toEqual(stored);
+    expect(await storeInProgressList(w.s, 'insplist')).toBe('done');
+    expect(memoryStorage.json('insplist')).toEqual({ 'Harbour Quay': [] });
+  });
+});
+
 describe('removeFromInProgressList', () => {
   const other: AudInsp = { id: 12, guid: 'g-other', commission: quay };
   it.each<[string, AudInsp, AudInsp, boolean]>([

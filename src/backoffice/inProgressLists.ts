@@ -79,6 +79,8 @@ export interface InProgressLists {
    * was removed (nothing is stored then).
    */
   removeFromInProgressList(s: AppState, record: AudInsp): Promise<SaveResult | undefined>;
+  /** Puts a record whose finish left it unfinished back into its list and stores the list. */
+  returnToInProgressList(s: AppState, record: AudInsp): Promise<SaveResult | undefined>;
 }
 
 // One per storage service: which of its lists are guarded belongs to that store, not to the caller.
@@ -97,6 +99,11 @@ export function inProgressListsOver(storage: StorageService): InProgressLists {
 function createInProgressLists(storage: StorageService): InProgressLists {
   /** Lists whose stored entry may hold content that is kept nowhere else: it is not overwritten. */
   const guarded = new Set<ListName>();
+  /**
+   * Lists held while their stored entry could not be read (the store answered with an error): what the
+   * store holds is merged in at the next store, and the records taken out meanwhile stay out.
+   */
+  const unread = new Map<ListName, AudInsp[]>();
 
   /**
    * Keeps a stored entry that cannot be read, as it is, under a second key, so that a new list can be
@@ -114,7 +121,7 @@ function createInProgressLists(storage: StorageService): InProgressLists {
     return false;
   }
 
-  /** The stored list, or undefined (an unreadable one kept aside first) when there is none to take. */
+  /** The stored list, or undefined (an undecipherable one kept aside first) when there is none to take. */
   async function readStored(name: ListName, storedText?: string): Promise<InProgressList | undefined> {
     if (typeof storedText === 'string' && storedText !== '') {
       const parsed = parseInProgressList(storedText, name);
@@ -123,6 +130,12 @@ function createInProgressLists(storage: StorageService): InProgressLists {
     }
     const found = await storage.inspect<unknown>(name);
     if (found.state === 'absent') return undefined;
+    if (found.state === 'failed') {
+      // Nothing was learnt of the stored list: it is left as it is, and merged in at the next store.
+      logger.error(name + ' could not be read; the stored list is left as it is');
+      if (!unread.has(name)) unread.set(name, []);
+      return undefined;
+    }
     if (found.state === 'value') {
       if (found.value === null || found.value === '') return undefined;
       const parsed = parseInProgressList(found.value, name);
@@ -141,7 +154,35 @@ function createInProgressLists(storage: StorageService): InProgressLists {
     return s[name]!;
   }
 
+  /**
+   * Merges the stored list into the held one after an earlier read failed; false while it still
+   * cannot be read. Records held win over their stored copies, and those taken out since stay out.
+   */
+  async function mergeUnread(s: AppState, name: ListName): Promise<boolean> {
+    const removed = unread.get(name) ?? [];
+    const found = await storage.inspect<unknown>(name);
+    if (found.state === 'failed') return false;
+    unread.delete(name);
+    const stored =
+      found.state === 'value' && typeof found.value === 'string' && found.value !== ''
+        ? parseInProgressList(found.value, name)
+        : undefined;
+    if (found.state === 'unreadable' || (found.state === 'value' && found.value && !stored))
+      return keepUnreadable(name);
+    const held = (s[name] ??= dataMap<AudInsp[]>());
+    for (const [title, records] of Object.entries(stored ?? {})) {
+      const entry = (held[title] ??= []);
+      for (const r of records)
+        if (!entry.some((h) => sameRecord(h, r)) && !removed.some((x) => sameRecord(x, r))) entry.push(r);
+    }
+    return true;
+  }
+
   async function storeInProgressList(s: AppState, name: ListName): Promise<SaveResult> {
+    if (unread.has(name) && !(await mergeUnread(s, name))) {
+      logger.error(name + ' still cannot be read; not stored, so the stored list is kept');
+      return 'fail';
+    }
     if (guarded.has(name)) {
       const found = await storage.inspect(name);
       if (found.state === 'absent') guarded.delete(name);
@@ -181,16 +222,29 @@ function createInProgressLists(storage: StorageService): InProgressLists {
       const title = record.commission?.title;
       if (title === undefined) return undefined;
       const list = await heldInProgressList(s, name);
+      // While the stored list is unknown, its copy of the record must not come back with it.
+      unread.get(name)?.push(record);
       const entry = Object.prototype.hasOwnProperty.call(list, title) ? list[title] : undefined;
-      if (!Array.isArray(entry)) return undefined;
+      if (!Array.isArray(entry)) return unread.has(name) ? storeInProgressList(s, name) : undefined;
       const kept = entry.filter((r) => !sameRecord(record, r));
-      if (kept.length === entry.length) return undefined;
+      if (kept.length === entry.length && !unread.has(name)) return undefined;
       entry.splice(0, entry.length, ...kept);
+      return storeInProgressList(s, name);
+    },
+    async returnToInProgressList(s, record) {
+      const name: ListName = record.isInspection === true ? 'insplist' : 'audlist';
+      const list = await heldInProgressList(s, name);
+      if (!addToInProgressList(list, record)) return undefined;
       return storeInProgressList(s, name);
     },
   };
 }
 
 /** The app's lists in progress, over its storage service. */
-export const { heldInProgressList, storeInProgressList, storeRecordInProgress, removeFromInProgressList } =
-  inProgressListsOver(appStorage);
+export const {
+  heldInProgressList,
+  storeInProgressList,
+  storeRecordInProgress,
+  removeFromInProgressList,
+  returnToInProgressList,
+} = inProgressListsOver(appStorage);

@@ -223,7 +223,11 @@ describe('the reply rules', () => {
     w.s.online = false;
     const sender = createActionUpdateSender({
       state: () => w.s,
-      service: { ...tfService, queueItems: async () => 0 },
+      service: {
+        ...tfService,
+        queueItems: async () => 0,
+        journal: { ...tfService.journal, keep: async () => 0 },
+      },
       sendPicture,
       txActionUpdatePhoto,
     });
@@ -256,25 +260,18 @@ describe('the reply rules', () => {
     expect(await queued()).toEqual([]);
   });
 
-  it('without a state detail id after photos: uploaded, none linked, kept queued, uploads not repeated', async () => {
+  it('without a state detail id after photos: uploaded, none linked, one alert, done; the images stay', async () => {
     w.app.backOffice.faults.add({
       kind: 'omit-member',
       path: ACTION_UPDATE_PATH,
       member: 'actionStateDetailId',
     });
     const u = update(assigned(), '3', 'accept', { photos: await photos(2) });
-    await expect(send(u)).resolves.toBe(-1);
+    await expect(send(u)).resolves.toBe(ACTION_UPDATED);
     expect(paths()).toEqual([ACTION_UPDATE_PATH, UPLOAD_PATH, UPLOAD_PATH]);
-    expect(alerts).toHaveLength(1);
-    const [held] = await queued();
-    expect(held.progress).toEqual({ uploaded: u.photos.map((p) => p.id), linked: [] });
-    // Once the back office gives the id, the resend links both photos and uploads nothing again.
-    w.app.backOffice.faults.clear();
-    w.app.backOffice.requests.clear();
-    // The back office answers the repeated token as it answered the first post.
-    await expect(send(held, true)).resolves.toBe(ACTION_UPDATED);
-    expect(paths()).toEqual([ACTION_UPDATE_PATH, LINK_PATH, LINK_PATH]);
-    expect(alerts).toHaveLength(1);
+    expect(alerts).toEqual([`${u.actionId}: no action state id returned by server`]);
+    expect(await queued()).toEqual([]);
+    for (const p of u.photos) expect(await storage.load(p.picture.orgSrc!)).toBeTruthy();
   });
 
   it('after a failed link, the resend posts only the links still missing', async () => {
@@ -291,12 +288,18 @@ describe('the reply rules', () => {
     expect(bodyOf(posts(w, LINK_PATH)[0])).toMatchObject({ entityID: held.progress!.actionStateDetailId });
   });
 
-  it('a failed upload keeps the update queued', async () => {
-    const [missing] = await photos(1);
-    await storage.del(missing.picture.orgSrc!);
-    const u = update(assigned(), '3', 'accept', { photos: [missing] });
+  it('a failed upload keeps the update queued; a photo whose image is gone counts as sent', async () => {
+    const fault = w.app.backOffice.faults.add({ kind: 'refuse', path: UPLOAD_PATH, status: 500 });
+    const [gone, kept] = await photos(2);
+    await storage.del(gone.picture.orgSrc!);
+    const u = update(assigned(), '3', 'accept', { photos: [gone, kept] });
     await expect(send(u)).resolves.toBe(-1);
-    expect((await queued())[0].progress?.actionStateDetailId).toBeGreaterThan(0);
+    const [held] = await queued();
+    expect(held.progress).toMatchObject({ uploaded: [gone.id], linked: [] });
+    if (typeof fault !== 'string') w.app.backOffice.faults.remove(fault.id);
+    w.app.backOffice.requests.clear();
+    await expect(send(held, true)).resolves.toBe(ACTION_UPDATED);
+    expect(paths()).toEqual([UPLOAD_PATH, LINK_PATH, LINK_PATH]);
   });
 });
 

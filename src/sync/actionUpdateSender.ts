@@ -10,6 +10,7 @@ import { hexmoorService } from '@/backoffice/hexmoorService';
 import { q } from '@/backoffice/replySupport';
 import type { TfService } from './tfServiceFactory';
 import { NOT_DELIVERED, NOT_STORED } from './queues';
+import { noKeep, sendFromScreen, type Keep } from './journal';
 
 export const ACTION_UPDATE_PATH = '/mobile/ActionController/UpdateUserAction';
 export const ACTION_UPDATED = 'action update';
@@ -22,13 +23,19 @@ export const FAILED_ALERT_TAIL =
  */
 export type ActionUpdateResult = typeof ACTION_UPDATED | string | typeof NOT_DELIVERED | typeof NOT_STORED;
 
-export type ActionUpdateSender = (update: ActionUpdate, noq?: boolean) => Promise<ActionUpdateResult>;
+export type ActionUpdateSender = (
+  update: ActionUpdate,
+  noq?: boolean,
+  keep?: Keep,
+) => Promise<ActionUpdateResult>;
 
 export interface ActionUpdateSenderDeps {
   state(): AppState;
-  service: Pick<TfService, 'txid' | 'queueItems' | 'replaceOdd' | 'transposeDate' | 'sent'>;
+  service: Pick<TfService, 'txid' | 'queueItems' | 'replaceOdd' | 'transposeDate' | 'sent' | 'journal'>;
   post?<T>(path: string, body: string): PromiseLike<T>;
   sendPicture(photo: PendingPhoto): Promise<string | null>;
+  /** Whether the photo's image is still stored (readable or not); taken as stored when absent. */
+  imageStored?(photo: PendingPhoto): Promise<boolean>;
   txActionUpdatePhoto(
     stateDetailId: number,
     update: { commissionId: number; responsibleOrganisationId: number },
@@ -102,100 +109,101 @@ function stateDetailIdOf(reply: UpdateReply): number | undefined {
   return Number.isFinite(id) && id !== 0 && reply.actionStateDetailId !== null ? id : undefined;
 }
 
+interface Prepared {
+  body: Record<string, unknown>;
+  photos: PendingPhoto[];
+  path: string;
+}
+
 export function createActionUpdateSender(deps: ActionUpdateSenderDeps): ActionUpdateSender {
   const post = deps.post ?? (<T>(path: string, body: string) => hexmoorService.postWebAPI<T>(path, body));
   const alert = deps.alert ?? showAlert;
+  const imageStored = deps.imageStored ?? (() => Promise.resolve(true));
   const { service } = deps;
 
-  /** Not delivered: into the queue unless a run is resending it. */
-  async function notDelivered(update: ActionUpdate, noq: boolean): Promise<ActionUpdateResult> {
-    if (noq) return NOT_DELIVERED;
-    const stored = await service.queueItems('queueActionUpd', update);
-    if (stored === 1) return NOT_DELIVERED;
-    logger.error('action update ' + update.actionId + ' could not be queued');
-    return NOT_STORED;
-  }
-
-  return async function sendActionUpdate(update, noq = false) {
+  /** Gives the record its token and builds the body; the record loses its `state` either way. */
+  function prepare(update: ActionUpdate): Prepared | null {
     const s = deps.state();
-    let body: Record<string, unknown>;
-    let photos: PendingPhoto[];
-    let path: string;
     try {
       service.txid(update);
       const user = currentUser(s);
       if (!user) throw new Error('no signed-in user');
-      body = actionUpdateBody(update, user, service);
-      photos = [...update.photos];
-      path = ACTION_UPDATE_PATH + '?userName=' + q(user.userName);
+      const body = actionUpdateBody(update, user, service);
+      return {
+        body,
+        photos: [...update.photos],
+        path: ACTION_UPDATE_PATH + '?userName=' + q(user.userName),
+      };
     } catch (err) {
       logger.error('action update ' + update?.actionId + ' cannot be sent', err);
+      return null;
+    } finally {
       // A damaged queue entry may be no record at all; the sender still settles.
       if (typeof update === 'object' && update !== null) delete update.state;
-      return notDelivered(update, noq);
     }
-    delete update.state;
+  }
+
+  /** One attempt; each step's progress is written through keep before the next request. */
+  async function attempt(
+    update: ActionUpdate,
+    prepared: Prepared | null,
+    keep: Keep,
+    fromScreen: boolean,
+  ): Promise<ActionUpdateResult> {
+    if (!prepared) return NOT_DELIVERED;
+    const { body, photos, path } = prepared;
     const progress: ActionUpdateProgress = update.progress ?? { uploaded: [], linked: [] };
-    const keep = () => {
-      update.progress = progress;
-    };
+    update.progress = progress;
 
     // A state change already accepted is not posted again; only its photos still to go are sent.
-    let detailId = progress.actionStateDetailId;
-    if (detailId === undefined) {
+    if (progress.accepted !== true && progress.actionStateDetailId === undefined) {
       let reply: unknown;
       try {
         reply = await post<unknown>(path, JSON.stringify(body));
       } catch (err) {
         logger.error('action update ' + update.actionId + ' not delivered', err);
-        return notDelivered(update, noq);
+        return NOT_DELIVERED;
       }
-      if (typeof reply !== 'object' || reply === null) {
-        logger.error('action update ' + update.actionId + ': the reply holds no result');
-        return notDelivered(update, noq);
-      }
-      const result = (reply as UpdateReply).result;
+      // A reply with no object at all carries no state detail id: on to that step.
+      const answer: UpdateReply = typeof reply === 'object' && reply !== null ? reply : {};
+      const result = answer.result;
       if (typeof result === 'string' && result.includes('Failed')) {
         alert(result + FAILED_ALERT_TAIL);
         return result;
       }
-      detailId = stateDetailIdOf(reply as UpdateReply);
       service.sent(
         'oid ' +
           update.observationId +
           ', aid ' +
           update.actionId +
           ', updid ' +
-          (reply as UpdateReply).actionStateDetailId +
+          answer.actionStateDetailId +
           ', cid ' +
           update.commissionId,
       );
-      if (detailId !== undefined) {
-        progress.actionStateDetailId = detailId;
-        keep();
-      }
+      progress.accepted = true;
+      const id = stateDetailIdOf(answer);
+      if (id !== undefined) progress.actionStateDetailId = id;
+      await keep();
     }
+    const detailId = progress.actionStateDetailId;
 
     for (const photo of photos) {
       if (progress.uploaded.includes(photo.id)) continue;
       if ((await deps.sendPicture(photo)) === null) {
-        keep();
-        return notDelivered(update, noq);
+        // A photo whose image is gone has nothing to upload: it counts as sent.
+        if (await imageStored(photo)) return NOT_DELIVERED;
+        logger.warn('action update photo ' + photo.id + ': its image is gone; counted as sent');
       }
       progress.uploaded.push(photo.id);
-      keep();
+      await keep();
     }
 
     if (detailId === undefined) {
-      const noId = update.actionId + ': no action state id returned by server';
-      if (photos.length === 0) {
-        alert(noId);
-        return ACTION_UPDATED;
-      }
-      // The photos cannot be linked without the state detail: the update stays queued with them.
-      // A screen's send tells the user; a run does not repeat the alert at every attempt.
-      if (!noq) alert(noId);
-      return notDelivered(update, noq);
+      // No resend can change the answer (the back office answers a repeated token as before): the
+      // update is done, its photos stay unlinked with their images kept. A run tells nobody.
+      if (fromScreen) alert(update.actionId + ': no action state id returned by server');
+      return ACTION_UPDATED;
     }
 
     const target = {
@@ -204,13 +212,21 @@ export function createActionUpdateSender(deps: ActionUpdateSenderDeps): ActionUp
     };
     for (const photo of photos) {
       if (progress.linked.includes(photo.id)) continue;
-      if ((await deps.txActionUpdatePhoto(detailId, target, photo)) === -1) {
-        keep();
-        return notDelivered(update, noq);
-      }
+      if ((await deps.txActionUpdatePhoto(detailId, target, photo)) === -1) return NOT_DELIVERED;
       progress.linked.push(photo.id);
-      keep();
+      await keep();
     }
     return ACTION_UPDATED;
+  }
+
+  /**
+   * From a screen (no `noq`) the update is in "queueActionUpd", without its `state`, before its first
+   * request and leaves it once delivered or refused; with `noq` a run holds it and `keep` writes its
+   * progress.
+   */
+  return function sendActionUpdate(update, noq = false, keep = noKeep) {
+    const prepared = prepare(update);
+    if (noq) return attempt(update, prepared, keep, false);
+    return sendFromScreen(service, 'queueActionUpd', update, (k) => attempt(update, prepared, k, true));
   };
 }

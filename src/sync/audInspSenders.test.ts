@@ -282,18 +282,30 @@ describe('finishAudit from the finishing screen', () => {
     expect(ref.observationClientList).toHaveLength(1);
   });
 
-  it('a completion that fails, then goes at the next run, carries a new token each time', async () => {
+  it('a completion whose request failed goes at the next run with the same token; one refused (-1) with a new one', async () => {
     const r = assigned('audlist');
     answer(r);
     const fault = refuse(AUDIT_PATH);
     expect(await senders.finishAudit(r)).toBe(-1);
-    const first = (await queue())[0].txTokenId;
+    const [held] = await queue();
+    expect(held.completing).toBe(true);
     w.app.backOffice.faults.remove(fault);
     w.app.backOffice.requests.clear();
     await service.synchroniseWithHexmoor(true);
-    const [sent] = posted(AUDIT_PATH);
-    expect(sent.txTokenId).not.toBe(first);
+    expect(posted(AUDIT_PATH).map((b) => b.txTokenId)).toEqual([held.txTokenId]);
     expect(await queue()).toEqual([]);
+  });
+
+  it('the record is in the queue with its token before its first request, and out of its list', async () => {
+    const r = deviceMade('audlist');
+    answer(r);
+    w.app.backOffice.faults.add({ kind: 'timeout', path: AUDIT_PATH });
+    void senders.finishAudit(r);
+    await quiet();
+    const [held] = await queue();
+    expect(held).toMatchObject({ guid: r.guid, txTokenId: r.txTokenId });
+    expect(w.s.audlist![r.commission!.title].includes(r)).toBe(false);
+    expect((await storedList('audlist'))[r.commission!.title].some((x) => x.guid === r.guid)).toBe(false);
   });
 });
 
@@ -316,23 +328,40 @@ describe('replies the back office may give', () => {
     return { s, bodies };
   }
 
+  it('a completion refused with id -1 stays queued, from the screen and in a run, and writes no sent-log line', async () => {
+    const r = assigned('audlist');
+    answer(r);
+    const { s, bodies } = scripted([{ auditId: -1 }, { auditId: -1 }]);
+    expect(await s.finishAudit(r)).toBe(-1);
+    expect((await queue()).map((x) => x.guid)).toEqual([r.guid]);
+    expect(w.s.audlist![r.commission!.title].includes(r)).toBe(false);
+    expect(await s.finishAudit((await queue())[0], true)).toBe(-1);
+    expect(bodies[1].txTokenId).not.toBe(bodies[0].txTokenId);
+    expect(w.s.sentArray ?? []).toEqual([]);
+  });
+
   it.each([
-    ['no body', null],
-    ['id -1', { auditId: -1 }],
-    ['id 0', { auditId: 0 }],
-  ])(
-    'a completion answered with %s is not delivered: queued from the screen, kept queued by a run',
-    async (_c, reply) => {
-      const r = assigned('audlist');
-      answer(r);
-      const { s } = scripted([reply, reply]);
-      expect(await s.finishAudit(r)).toBe(-1);
-      expect((await queue()).map((x) => x.guid)).toEqual([r.guid]);
-      expect(w.s.audlist![r.commission!.title].includes(r)).toBe(false);
-      expect(await s.finishAudit((await queue())[0], true)).toBe(-1);
-      expect(w.s.sentArray ?? []).toEqual([]);
-    },
-  );
+    ['id 0', { auditId: 0 }, 0],
+    ['an id as text', { auditId: '91' }, '91'],
+  ])('a completion answered with %s is delivered: out of its list and its queue', async (_c, reply, id) => {
+    const r = assigned('audlist');
+    answer(r);
+    const { s } = scripted([reply]);
+    expect(await s.finishAudit(r)).toBe(id);
+    expect(await queue()).toEqual([]);
+    expect(w.s.audlist![r.commission!.title].includes(r)).toBe(false);
+    expect(w.s.sentArray).toHaveLength(1);
+  });
+
+  it('a completion answered without a body: from the screen back in its list and not queued; in a run it leaves', async () => {
+    const r = assigned('audlist');
+    answer(r);
+    const { s } = scripted([null, null]);
+    expect(await s.finishAudit(r)).toBeUndefined();
+    expect(await queue()).toEqual([]);
+    expect(w.s.audlist![r.commission!.title].includes(r)).toBe(true);
+    expect(await s.finishAudit(r, true)).toBeUndefined();
+  });
 
   it('an inspection draft answered with id 0 alerts and the completion is still attempted with id 0', async () => {
     const r = deviceMade('insplist');

@@ -8,9 +8,10 @@ import { dateString } from '../core/helpers';
 import { logger } from '../core/log';
 import { currentUser } from '../backoffice/currentUser';
 import { isRecord, listOf, q } from '../backoffice/replySupport';
-import { removeFromInProgressList } from '../backoffice/inProgressLists';
+import { removeFromInProgressList, returnToInProgressList } from '../backoffice/inProgressLists';
 import type { TfService } from './tfServiceFactory';
-import { NOT_DELIVERED } from './queues';
+import { NOT_DELIVERED, NOT_STORED } from './queues';
+import { noKeep, type Keep } from './journal';
 import {
   completionBody,
   draftBody,
@@ -25,17 +26,17 @@ export const OBSERVATION_FAILED = -2;
 
 export interface AudInspSenderDeps {
   state(): AppState;
-  service: Pick<TfService, 'txid' | 'queueItems' | 'replaceOdd' | 'sent'>;
+  service: Pick<TfService, 'txid' | 'queueItems' | 'replaceOdd' | 'sent' | 'journal'>;
   /** The web API client's POST; rejects when the request failed. */
   post(path: string, body: string): PromiseLike<unknown>;
   /** The observation sender: the sent form, or -1. */
-  sendObservation(observation: Record<string, unknown>, noq: boolean): Promise<unknown>;
+  sendObservation(observation: Record<string, unknown>, noq: boolean, keep?: Keep): Promise<unknown>;
   alert(text: string): void;
   now?(): Date;
 }
 
 export interface AudInspSenders {
-  finishAudit(record: AudInsp, noq?: boolean): Promise<unknown>;
+  finishAudit(record: AudInsp, noq?: boolean, keep?: Keep): Promise<unknown>;
   saveAudit(record: AudInsp, noq?: boolean): Promise<unknown>;
   saveInspection(record: AudInsp, noq?: boolean): Promise<unknown>;
   completeWithObs(record: AudInsp, noq?: boolean): Promise<unknown>;
@@ -56,9 +57,10 @@ const PATHS = {
 
 type Posted = { ok: true; reply: unknown } | { ok: false };
 
-/** A back-office id the completion may be taken as delivered with. */
-function deliveredId(id: unknown): id is number {
-  return typeof id === 'number' && id >= 1;
+/** Where a finish leaves its record: gone (delivered or settled), in the queue, or back in its list. */
+interface Outcome {
+  result: unknown;
+  place: 'gone' | 'queued' | 'list';
 }
 
 export function createAudInspSenders(deps: AudInspSenderDeps): AudInspSenders {
@@ -84,10 +86,13 @@ export function createAudInspSenders(deps: AudInspSenderDeps): AudInspSenders {
     }
   }
 
-  /** Queues the record first, then takes it out of its list and stores the list. */
+  /** Queues the record first, then takes it out of its list and stores the list; kept there when not queued. */
   async function queueAndRemove(record: AudInsp): Promise<void> {
     const queued = await deps.service.queueItems('queueAuditInsp', record);
-    if (queued !== 1) logger.error('audit/inspection ' + String(record.guid) + ' could not be queued');
+    if (queued !== 1) {
+      logger.error('audit/inspection ' + String(record.guid) + ' could not be queued; it stays in its list');
+      return;
+    }
     await removeFromInProgressList(deps.state(), record);
   }
 
@@ -96,7 +101,8 @@ export function createAudInspSenders(deps: AudInspSenderDeps): AudInspSenders {
     return NOT_DELIVERED;
   }
 
-  async function save(record: AudInsp, noq: boolean): Promise<unknown> {
+  /** The draft save: the reply's id, or why there is none. */
+  async function draft(record: AudInsp): Promise<{ id: number } | { failed: 'request' | 'answer' }> {
     const kind = kindOf(record);
     const n = namesOf(kind);
     let body: Record<string, unknown>;
@@ -104,15 +110,15 @@ export function createAudInspSenders(deps: AudInspSenderDeps): AudInspSenders {
       body = draftBody(record, deps.service.txid(record), context(user()));
     } catch (err) {
       logger.error(kind + ' draft body could not be built', err);
-      return NOT_DELIVERED;
+      return { failed: 'answer' };
     }
     const posted = await post(record, body);
-    if (!posted.ok) return notDelivered(record, noq);
+    if (!posted.ok) return { failed: 'request' };
     const reply = posted.reply;
     // Without an id the reply cannot be taken into the record: it is left as it was.
     if (!isRecord(reply) || typeof reply[n.id] !== 'number') {
       logger.error(kind + ' draft save answered without an id');
-      return NOT_DELIVERED;
+      return { failed: 'answer' };
     }
     const id = reply[n.id] as number;
     const resultsMap: Record<string, unknown> = {};
@@ -126,32 +132,53 @@ export function createAudInspSenders(deps: AudInspSenderDeps): AudInspSenders {
       if (kind === 'inspection') deps.alert('TF service returned no inspection response');
       else logger.warn('audit draft save answered id ' + id);
     }
-    return id;
+    return { id };
   }
 
-  async function complete(record: AudInsp, noq: boolean): Promise<unknown> {
+  async function save(record: AudInsp, noq: boolean): Promise<unknown> {
+    const outcome = await draft(record);
+    if ('id' in outcome) return outcome.id;
+    if (outcome.failed === 'request') return notDelivered(record, noq);
+    return NOT_DELIVERED;
+  }
+
+  /**
+   * The completion. A fresh token is taken only after the back office answered the last attempt: one
+   * whose answer never came (a failed request, the app stopped) may have arrived, and a new token would
+   * have it completed, and its report mailed, twice.
+   */
+  async function completion(record: AudInsp, keep: Keep, fromScreen: boolean): Promise<Outcome> {
     const kind = kindOf(record);
     const n = namesOf(kind);
+    if (record.completing !== true) record.txTokenId = null;
     let body: Record<string, unknown>;
     try {
       body = completionBody(record, deps.service.txid(record), context(user()));
     } catch (err) {
       // Queued rather than lost: a later run builds it again.
       logger.error(kind + ' completion body could not be built', err);
-      return notDelivered(record, noq);
+      return { result: NOT_DELIVERED, place: 'queued' };
     }
+    record.completing = true;
+    await keep();
     const posted = await post(record, body);
-    if (!posted.ok) return notDelivered(record, noq);
-    const id = isRecord(posted.reply) ? posted.reply[n.id] : undefined;
-    // Only an id the back office gave counts as delivered; anything else stays to be sent again.
-    if (!deliveredId(id)) {
-      logger.error(kind + ' completion answered without an id: ' + JSON.stringify(id ?? null));
-      return notDelivered(record, noq);
+    if (!posted.ok) return { result: NOT_DELIVERED, place: 'queued' };
+    delete record.completing;
+    if (!isRecord(posted.reply)) {
+      // Nothing to go by: the finishing screen keeps the record in its list; a run lets it go.
+      logger.error(kind + ' completion answered without a body');
+      return { result: undefined, place: fromScreen ? 'list' : 'gone' };
+    }
+    const id = posted.reply[n.id];
+    // -1 is a refusal: the record stays queued, and the next attempt takes a new token.
+    if (id === NOT_DELIVERED || id === String(NOT_DELIVERED)) {
+      logger.error(kind + ' completion refused (id -1)');
+      return { result: NOT_DELIVERED, place: 'queued' };
     }
     const c = record.commission;
     deps.service.sent(
       (kind === 'audit' ? 'Audit id ' : 'Inspection id ') +
-        id +
+        String(id) +
         ',  com ' +
         String(c?.title) +
         ', cid ' +
@@ -159,7 +186,13 @@ export function createAudInspSenders(deps: AudInspSenderDeps): AudInspSenders {
     );
     const stored = removeFromInProgressList(deps.state(), record);
     if (kind === 'audit') await stored;
-    return id;
+    return { result: id, place: 'gone' };
+  }
+
+  async function complete(record: AudInsp, noq: boolean): Promise<unknown> {
+    const outcome = await completion(record, noKeep, !noq);
+    if (outcome.place === 'queued') return notDelivered(record, noq);
+    return outcome.result;
   }
 
   async function sendObservations(
@@ -167,6 +200,7 @@ export function createAudInspSenders(deps: AudInspSenderDeps): AudInspSenders {
     question = 0,
     observation = 0,
     noq = true,
+    keep: Keep = noKeep,
   ): Promise<1 | -1> {
     for (let qi = question; qi < questions.length; qi++) {
       const list = questions[qi].observationClientList;
@@ -174,15 +208,17 @@ export function createAudInspSenders(deps: AudInspSenderDeps): AudInspSenders {
       for (let oi = qi === question ? observation : 0; oi < list.length; oi++) {
         const entry = list[oi];
         if (!isRecord(entry)) continue;
-        const result = await deps.sendObservation(entry, noq);
+        const result = await deps.sendObservation(entry, noq, keep);
         if (!isRecord(result)) return -1;
         list[oi] = result;
+        await keep();
       }
     }
     return 1;
   }
 
-  async function completeWithObs(record: AudInsp, noq = false): Promise<unknown> {
+  /** Marks the observations raised from the questions and sends them; false at the first that fails. */
+  async function observationsSent(record: AudInsp, keep: Keep): Promise<boolean> {
     const subjectType = record.isInspection === true ? 1 : 8;
     const withObservations: Question[] = [];
     for (const header of record.selectedQHs ?? []) {
@@ -197,9 +233,66 @@ export function createAudInspSenders(deps: AudInspSenderDeps): AudInspSenders {
         withObservations.push(question);
       }
     }
-    if ((await sendObservations(withObservations, 0, 0, true)) === -1) return OBSERVATION_FAILED;
-    record.txTokenId = null;
+    return (await sendObservations(withObservations, 0, 0, true, keep)) !== -1;
+  }
+
+  async function completeWithObs(record: AudInsp, noq = false): Promise<unknown> {
+    if (!(await observationsSent(record, noKeep))) return OBSERVATION_FAILED;
+    record.completing = false;
     return kind(record).complete(record, noq);
+  }
+
+  /** One finish: the draft save of a record made here, the observations, the completion. */
+  async function attempt(record: AudInsp, keep: Keep, fromScreen: boolean): Promise<Outcome> {
+    // A record made on the device is saved as a draft at every finish (with its id once it has one).
+    if (String(record.auditId) === '-1') {
+      const saved = await draft(record);
+      if (!('id' in saved)) {
+        // A reply the record cannot take leaves it where it was: in its list from the screen.
+        const place = saved.failed === 'request' || !fromScreen ? 'queued' : 'list';
+        return { result: NOT_DELIVERED, place };
+      }
+      await keep();
+    }
+    if (!(await observationsSent(record, keep))) return { result: NOT_DELIVERED, place: 'queued' };
+    return completion(record, keep, fromScreen);
+  }
+
+  /**
+   * From the finishing screen the record moves from its list to "queueAuditInsp", with its token,
+   * before its first request, and each step's progress is written there; it leaves the queue once
+   * delivered, or goes back to its list where the Part's screen keeps it there.
+   */
+  async function finishFromScreen(record: AudInsp): Promise<unknown> {
+    const { service } = deps;
+    const journal = service.journal;
+    const queue = 'queueAuditInsp';
+    try {
+      service.txid(record);
+    } catch (err) {
+      logger.error('audit/inspection ' + String(record.guid) + ': no token; it stays in its list', err);
+      return NOT_STORED;
+    }
+    if (!journal.hold(record)) return NOT_DELIVERED;
+    try {
+      const stored = (await journal.keep(queue, record)) === 1;
+      if (stored) await removeFromInProgressList(deps.state(), record);
+      else logger.error('audit/inspection ' + String(record.guid) + ' could not be queued before its send');
+      const keep: Keep = stored ? async () => void (await journal.keep(queue, record)) : noKeep;
+      const outcome = await attempt(record, keep, true);
+      if (outcome.place === 'gone') {
+        if (stored) await journal.drop(queue, record);
+      } else if (outcome.place === 'queued') {
+        if (stored) await journal.keep(queue, record);
+        else await queueAndRemove(record);
+      } else if (stored) {
+        await returnToInProgressList(deps.state(), record);
+        await journal.drop(queue, record);
+      }
+      return outcome.result;
+    } finally {
+      journal.release(record);
+    }
   }
 
   function kind(record: AudInsp) {
@@ -235,17 +328,11 @@ export function createAudInspSenders(deps: AudInspSenderDeps): AudInspSenders {
     return guarded('completeInspection', () => complete(record, noq));
   }
 
-  async function finishAudit(record: AudInsp, noq = false): Promise<unknown> {
+  async function finishAudit(record: AudInsp, noq = false, keep: Keep = noKeep): Promise<unknown> {
     return guarded('finishAudit', async () => {
-      // A record made on the device is saved as a draft at every finish, so a failed draft save queues
-      // it even during a run.
-      if (String(record.auditId) === '-1') {
-        if ((await saveAudit(record)) === NOT_DELIVERED) return NOT_DELIVERED;
-      }
-      const result = await completeWithObs(record, noq);
-      if (result !== OBSERVATION_FAILED) return result;
-      if (!noq) await queueAndRemove(record);
-      return NOT_DELIVERED;
+      if (!noq) return finishFromScreen(record);
+      const outcome = await attempt(record, keep, false);
+      return outcome.place === 'gone' ? outcome.result : NOT_DELIVERED;
     });
   }
 

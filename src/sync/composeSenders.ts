@@ -37,6 +37,7 @@ export function composeSenders(core: TfService, deps: SenderDeps) {
     state: deps.state,
     service: core,
     sendPicture,
+    imageStored,
     txActionUpdatePhoto,
     alert: deps.alert,
   });
@@ -44,13 +45,15 @@ export function composeSenders(core: TfService, deps: SenderDeps) {
   const audInsp = createAudInspSenders({
     ...deps,
     service: core,
-    sendObservation: (observation, noq) => sendObservation(observation as SendableObservation, noq),
+    sendObservation: (observation, noq, keep) =>
+      sendObservation(observation as SendableObservation, noq, keep),
   });
 
   installSenders(core.senders, {
     queueObservation: sendObservation as Sender,
     queueActionUpd: sendActionUpdate as Sender,
-    queueAuditInsp: ((record: AudInsp, noq: boolean) => audInsp.finishAudit(record, noq)) as Sender,
+    queueAuditInsp: ((record: AudInsp, noq: boolean, keep?: () => Promise<void>) =>
+      audInsp.finishAudit(record, noq, keep)) as Sender,
     queueProcessImprovement: sendProcessImprovements as Sender,
   });
 

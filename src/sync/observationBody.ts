@@ -11,6 +11,8 @@ export interface DeliveryProgress {
   uploaded: string[];
   /** Ids of the photos linked (their images are gone). */
   linked: string[];
+  /** The user has been told of the actions the back office gave no id. */
+  told?: boolean;
 }
 
 /** An observation as the sender receives it: a record in progress, or the sent form of one (with `id`). */

@@ -207,7 +207,7 @@ describe('photos', () => {
     expect((await w.queued('queueObservation')).map((r) => r.txTokenId)).toEqual([record.txTokenId]);
   });
 
-  it('a resend after a failed link repeats the observation with its token and only the links still missing', async () => {
+  it('a resend after a failed link posts only the links still missing, not the observation the back office holds', async () => {
     const own = await photos(3);
     const fault = w.app.backOffice.faults.add({ kind: 'drop', path: LINK_PATH, nth: 3, times: 20 });
     const record = observationRecord({ photos: own });
@@ -219,8 +219,7 @@ describe('photos', () => {
     const [queued] = await w.queued('queueObservation');
     const result = (await w.tf.sendObservation(queued as SendableObservation, true)) as ObservationBody;
     expect(result.id).toBe(storedId());
-    expect(w.paths().map(short)).toEqual(['save', 'link']);
-    expect(bodyOf(posts(w, SAVE)[0]).txTokenId).toBe(record.txTokenId);
+    expect(w.paths().map(short)).toEqual(['link']);
     expect(linkIds()).toEqual([own[2].id]);
     expect(stored()).toHaveLength(1);
     expect(w.app.backOffice.store.observations.get(result.id!)?.photos).toHaveLength(3);
@@ -262,19 +261,21 @@ describe('reply rules', () => {
       'an entry without an id',
       (r: { userActions: unknown[] }) => ({ ...r, userActions: [r.userActions[0], {}] }),
     ],
-  ])('%s: the matched action is linked, the other waits, one alert, not delivered', async (_c, edit) => {
-    w.editReply(SAVE, (r) => edit(r as { userActions: unknown[] }));
-    const first = await photos(1, 'action');
-    const second = await photos(1, 'action');
-    const record = observationRecord({ actions: [newAction('one', first), newAction('two', second)] });
-    await expect(w.tf.sendObservation(record)).resolves.toBe(-1);
-    expect(w.alerts).toEqual(['error action ']);
-    expect(linkIds()).toEqual([first[0].id]);
-    expect(await imageOf(second[0])).toBe(IMAGE);
-    const [queued] = (await w.queued('queueObservation')) as SendableObservation[];
-    expect(queued.actions!.map((a) => a.id)).toEqual([record.actions![0].id, undefined]);
-    expect(queued.delivery?.linked).toEqual([first[0].id]);
-  });
+  ])(
+    '%s: the matched action is linked, one alert, delivered; the other keeps its photo unlinked with its image',
+    async (_c, edit) => {
+      w.editReply(SAVE, (r) => edit(r as { userActions: unknown[] }));
+      const first = await photos(1, 'action');
+      const second = await photos(1, 'action');
+      const record = observationRecord({ actions: [newAction('one', first), newAction('two', second)] });
+      const result = (await w.tf.sendObservation(record)) as ObservationBody;
+      expect(result.id).toBe(storedId());
+      expect(w.alerts).toEqual(['error action ']);
+      expect(linkIds()).toEqual([first[0].id]);
+      expect(await imageOf(second[0])).toBe(IMAGE);
+      expect(await w.queued('queueObservation')).toEqual([]);
+    },
+  );
 
   it('a record the queue store cannot take settles apart from -1', async () => {
     w.app.backOffice.faults.add({ kind: 'refuse', path: SAVE, status: 500 });
@@ -298,6 +299,39 @@ describe('reply rules', () => {
     await w.tf.synchroniseWithHexmoor(true);
     expect(new Set(posts(w, SAVE).map((e) => bodyOf(e).txTokenId))).toEqual(new Set([record.txTokenId]));
     expect(stored()).toHaveLength(1);
+    expect(await w.queued('queueObservation')).toEqual([]);
+  });
+});
+
+describe('a send from the completion screen', () => {
+  const until = async (done: () => boolean) => {
+    while (!done()) await new Promise((r) => setTimeout(r, 5));
+  };
+
+  it('is queued with its token before its first request, written back after each step, left alone by a run, and gone once delivered', async () => {
+    const own = await photos(2);
+    const record = observationRecord({ photos: own, actions: [newAction('one')] });
+    // The save and the first link are held a while, so what is stored can be read meanwhile.
+    w.app.backOffice.faults.add({ kind: 'delay', path: SAVE, delayMs: 200, nth: 1 });
+    w.app.backOffice.faults.add({ kind: 'delay', path: LINK_PATH, delayMs: 200, nth: 1 });
+    const sending = w.tf.sendObservation(record);
+    await until(() => posts(w, SAVE).length > 0);
+    const [first] = await w.queued('queueObservation');
+    await until(() => posts(w, LINK_PATH).length > 0);
+    // A run while the first link is held sends nothing of this record.
+    w.s.loggedIn = true;
+    await w.tf.synchroniseWithHexmoor(true);
+    const [during] = await w.queued('queueObservation');
+    expect(await sending).toMatchObject({ id: storedId() });
+
+    expect(first).toMatchObject({ txTokenId: record.txTokenId });
+    expect(during).toMatchObject({
+      txTokenId: record.txTokenId,
+      delivery: { observationId: storedId(), uploaded: own.map((p) => p.id), linked: [] },
+    });
+    expect(posts(w, SAVE)).toHaveLength(1);
+    expect(posts(w, UPLOAD_PATH)).toHaveLength(2);
+    expect(linkIds()).toEqual(own.map((p) => p.id));
     expect(await w.queued('queueObservation')).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { currentUser } from '@/backoffice/currentUser';
 import { isRecord } from '@/backoffice/replySupport';
 import type { TfService } from './tfServiceFactory';
 import { NOT_DELIVERED, NOT_STORED } from './queues';
+import { noKeep, sendFromScreen, type Keep } from './journal';
 import type { ActionPhotoItem, LinkProgress } from './photoLinks';
 import {
   observationBody,
@@ -32,7 +33,7 @@ export interface PhotoSenders {
 
 export interface ObservationSenderDeps {
   state(): AppState;
-  service: Pick<TfService, 'txid' | 'queueItems' | 'replaceOdd' | 'sent'>;
+  service: Pick<TfService, 'txid' | 'queueItems' | 'replaceOdd' | 'sent' | 'journal'>;
   /** The web API client's POST; rejects when the request failed. */
   post(path: string, body: string): PromiseLike<unknown>;
   photos: PhotoSenders;
@@ -54,10 +55,13 @@ function progressOf(record: SendableObservation): DeliveryProgress {
   return record.delivery;
 }
 
-function tracker(p: DeliveryProgress): LinkProgress {
+function tracker(p: DeliveryProgress, keep: Keep): LinkProgress {
   return {
     isLinked: (photo) => p.linked.includes(photo.id),
-    linked: (photo) => void p.linked.push(photo.id),
+    linked: async (photo) => {
+      p.linked.push(photo.id);
+      await keep();
+    },
     // The back office has no upload for it: the next attempt uploads it again.
     lost: (photo) => void (p.uploaded = p.uploaded.filter((id) => id !== photo.id)),
   };
@@ -74,59 +78,80 @@ function actionIdAt(userActions: unknown, i: number): number | undefined {
 export function createObservationSender(deps: ObservationSenderDeps) {
   const { service } = deps;
 
-  async function queue(record: SendableObservation, noq: boolean): Promise<ObservationResult> {
-    if (noq) return NOT_DELIVERED;
-    const stored = await service.queueItems('queueObservation', record);
-    if (stored === 1) return NOT_DELIVERED;
-    logger.error('observation ' + String(record.txTokenId) + ' was neither delivered nor queued');
-    return NOT_STORED;
-  }
-
   /**
    * Uploads every photo not yet uploaded or linked; false at the first that fails. A photo whose image
    * is gone is not counted as uploaded, but its link is still posted: its image goes only after a
    * link, which the queued record may not have heard of (the app stopped before writing it), and
    * the back office's answer to the link says whether it holds the photo.
    */
-  async function uploadAll(record: SendableObservation, p: DeliveryProgress): Promise<boolean> {
+  async function uploadAll(record: SendableObservation, p: DeliveryProgress, keep: Keep): Promise<boolean> {
     const photos = [
       ...(record.photos ?? []),
       ...(record.actions ?? []).flatMap((a) => (a.photos ?? []).filter((ph) => ph?.picture)),
     ];
     for (const photo of photos) {
       if (p.uploaded.includes(photo.id) || p.linked.includes(photo.id)) continue;
-      if ((await deps.photos.sendPicture(photo)) !== null) p.uploaded.push(photo.id);
-      else if (await deps.photos.imageStored(photo)) return false;
+      if ((await deps.photos.sendPicture(photo)) !== null) {
+        p.uploaded.push(photo.id);
+        await keep();
+      } else if (await deps.photos.imageStored(photo)) return false;
     }
     return true;
   }
 
   /**
-   * Gives the actions the ids of the reply by position; gives the action photos to link and whether
-   * every action got an id.
+   * Gives the actions the ids of the reply by position; gives the action photos to link. An action the
+   * reply gives no id is told once, on a send from a screen: no resend can change the answer, since the
+   * back office answers a repeated token as it did the first time.
    */
-  function matchActions(record: SendableObservation, body: ObservationBody, reply: ObservationReply) {
+  function matchActions(
+    record: SendableObservation,
+    body: ObservationBody,
+    reply: ObservationReply,
+    fromScreen: boolean,
+  ): ActionPhotoItem[] {
     const items: ActionPhotoItem[] = [];
-    let complete = true;
     const cid = String(record.cid);
     (record.actions ?? []).forEach((action, i) => {
       const actionId = actionIdAt(reply.userActions, i);
       if (actionId === undefined) {
-        deps.alert('error action ' + (action.id ?? ''));
-        complete = false;
+        if (fromScreen) deps.alert('error action ' + (action.id ?? ''));
         return;
       }
+      if (action.id !== actionId) service.sent('aid ' + actionId + ', cid ' + cid);
       action.id = actionId;
-      service.sent('aid ' + actionId + ', cid ' + cid);
       action.observationId = body.id;
       action.actionTaken = ' ';
       for (const photo of action.photos ?? [])
         if (photo?.picture) items.push({ observation: body, action: actionId, photo });
     });
-    return { items, complete };
+    return items;
   }
 
-  async function sendObservation(record: SendableObservation, noq = false): Promise<ObservationResult> {
+  /** Posts the observation; its reply, or null when it was not accepted. */
+  async function post(body: ObservationBody): Promise<ObservationReply | null> {
+    let reply: ObservationReply;
+    try {
+      const answer = await deps.post(SAVE_OBSERVATION_PATH, JSON.stringify(body));
+      reply = isRecord(answer) ? answer : {};
+    } catch (err) {
+      logger.error('observation not sent', err);
+      return null;
+    }
+    const observationId = reply.observationId;
+    if (typeof observationId !== 'number' || !(observationId > 0)) {
+      logger.error('observation refused or unanswered: ' + JSON.stringify(reply));
+      return null;
+    }
+    return reply;
+  }
+
+  /** One attempt; each step's progress is written through keep before the next request. */
+  async function attempt(
+    record: SendableObservation,
+    keep: Keep,
+    fromScreen: boolean,
+  ): Promise<ObservationResult> {
     const s = deps.state();
     let body: ObservationBody;
     try {
@@ -138,45 +163,61 @@ export function createObservationSender(deps: ObservationSenderDeps) {
           : observationBody(record, user, service.txid(record), service.replaceOdd);
     } catch (err) {
       logger.error('observation could not be built', err);
-      return queue(record, noq);
+      return NOT_DELIVERED;
     }
 
-    let reply: ObservationReply;
-    try {
-      const answer = await deps.post(SAVE_OBSERVATION_PATH, JSON.stringify(body));
-      reply = isRecord(answer) ? answer : {};
-    } catch (err) {
-      logger.error('observation not sent', err);
-      return queue(record, noq);
-    }
-
-    const observationId = reply.observationId;
-    if (typeof observationId !== 'number' || !(observationId > 0)) {
-      logger.error('observation refused or unanswered: ' + JSON.stringify(reply));
-      return queue(record, noq);
-    }
-    service.sent('oid ' + observationId + ', cid ' + String(record.cid));
     if (body === (record as unknown)) {
       // The sent form carries no photos and no actions: the tie is all there was to send.
-      body.id = observationId;
+      const reply = await post(body);
+      if (!reply) return NOT_DELIVERED;
+      service.sent('oid ' + String(reply.observationId) + ', cid ' + String(record.cid));
+      body.id = reply.observationId as number;
       body.actions = null;
       return body;
     }
+
+    // An observation the back office holds already is not posted again: its id and its actions' ids
+    // were written as soon as the reply came.
     const progress = progressOf(record);
+    let reply: ObservationReply;
+    if (progress.observationId !== undefined) {
+      reply = {
+        observationId: progress.observationId,
+        userActions: (record.actions ?? []).map((a) => (a.id ? { actionId: a.id } : {})),
+      };
+    } else {
+      const posted = await post(body);
+      if (!posted) return NOT_DELIVERED;
+      reply = posted;
+      service.sent('oid ' + String(reply.observationId) + ', cid ' + String(record.cid));
+    }
+    const observationId = reply.observationId as number;
     progress.observationId = observationId;
-
-    if (!(await uploadAll(record, progress))) return queue(record, noq);
     body.id = observationId;
-    const links = tracker(progress);
-    if ((await deps.photos.txObsPhoto(body, record.photos, links)) === -1) return queue(record, noq);
+    const items = matchActions(record, body, reply, fromScreen && progress.told !== true);
+    progress.told = true;
+    await keep();
 
-    const { items, complete } = matchActions(record, body, reply);
-    if ((await deps.photos.txActionPhoto(items, links)) === -1) return queue(record, noq);
-    // An action the back office gave no id is not delivered: the record stays queued for it.
-    if (!complete) return queue(record, noq);
+    if (!(await uploadAll(record, progress, keep))) return NOT_DELIVERED;
+    const links = tracker(progress, keep);
+    if ((await deps.photos.txObsPhoto(body, record.photos, links)) === -1) return NOT_DELIVERED;
+    if ((await deps.photos.txActionPhoto(items, links)) === -1) return NOT_DELIVERED;
 
     body.actions = null;
     return body;
+  }
+
+  /**
+   * From a screen (no `noq`) the record is in "queueObservation" before its first request and leaves it
+   * once delivered; with `noq` the caller holds the record and `keep` writes its progress.
+   */
+  function sendObservation(
+    record: SendableObservation,
+    noq = false,
+    keep: Keep = noKeep,
+  ): Promise<ObservationResult> {
+    if (noq) return attempt(record, keep, false);
+    return sendFromScreen(service, 'queueObservation', record, (k) => attempt(record, k, true));
   }
 
   return { sendObservation };

@@ -43,7 +43,7 @@ function recorder(): LinkProgress & { log: string[] } {
   return {
     log,
     isLinked: () => false,
-    linked: (p) => log.push('linked ' + p.id),
+    linked: (p) => void log.push('linked ' + p.id),
     lost: (p) => log.push('lost ' + p.id),
   };
 }

@@ -62,7 +62,8 @@ export interface LinkedUpdate {
  */
 export interface LinkProgress {
   isLinked(photo: PendingPhoto): boolean;
-  linked(photo: PendingPhoto): void;
+  /** Notes the link where a restart finds it; the image is deleted only after that. */
+  linked(photo: PendingPhoto): Promise<void> | void;
   lost(photo: PendingPhoto): void;
 }
 
@@ -144,7 +145,7 @@ async function linkAndDelete(
     return false;
   }
   if (outcome === 'failed') return false;
-  progress.linked(photo);
+  await progress.linked(photo);
   const key = photo.picture.orgSrc;
   if (key) await storage.del(key);
   return true;

@@ -5,7 +5,8 @@ import { logger } from '@/core/log';
 import { currentUser } from '@/backoffice/currentUser';
 import { isRecord } from '@/backoffice/replySupport';
 import type { TfService } from './tfServiceFactory';
-import { NOT_DELIVERED, NOT_STORED } from './queues';
+import { NOT_DELIVERED } from './queues';
+import { sendFromScreen } from './journal';
 
 export const SAVE_PI_PATH = '/mobile/ProcessImprovementController/SaveProcessImprovements';
 
@@ -26,7 +27,7 @@ export type SendableProcessImprovement = ProcessImprovementRecord & ProcessImpro
 
 export interface ProcessImprovementSenderDeps {
   state(): AppState;
-  service: Pick<TfService, 'txid' | 'queueItems' | 'replaceOdd'>;
+  service: Pick<TfService, 'txid' | 'queueItems' | 'replaceOdd' | 'journal'>;
   /** The web API client's POST; rejects when the request failed. */
   post(path: string, body: string): PromiseLike<unknown>;
   alert(text: string): void;
@@ -47,13 +48,19 @@ export function processImprovementText(
   txid: TfService['txid'],
   replaceOdd: TfService['replaceOdd'],
 ): string {
+  const organisationId = need(record.resposibleOrganisation?.organisationId, 'organisation');
+  const workPackageId = need(record.workPackage?.workPackageId, 'work package');
+  const wasteTypeId = need(record.processIssue?.wasteTypeId, 'process issue');
+  // The token, given before the record was stored, takes its place after the ids as on the wire.
+  const token = txid(record);
+  delete record.txTokenId;
   record.createdBy = createdBy;
   if (record.additionalInfo !== undefined) record.additionalInfo = replaceOdd(record.additionalInfo);
   if (record.locdesc !== undefined && record.locdesc !== null) record.location = replaceOdd(record.locdesc);
-  record.responsibleOrganisationId = need(record.resposibleOrganisation?.organisationId, 'organisation');
-  record.workPackageId = need(record.workPackage?.workPackageId, 'work package');
-  record.wasteTypeId = need(record.processIssue?.wasteTypeId, 'process issue');
-  record.txTokenId = txid(record);
+  record.responsibleOrganisationId = organisationId;
+  record.workPackageId = workPackageId;
+  record.wasteTypeId = wasteTypeId;
+  record.txTokenId = token;
   const floor = record.selectedfloor;
   if (floor) {
     record.floorPlanId = floor.floorPlanId;
@@ -66,16 +73,9 @@ export function processImprovementText(
 export function createProcessImprovementSender(deps: ProcessImprovementSenderDeps) {
   const { service } = deps;
 
-  async function queue(record: SendableProcessImprovement, noq: boolean): Promise<ProcessImprovementResult> {
-    if (noq) return NOT_DELIVERED;
-    if ((await service.queueItems('queueProcessImprovement', record)) === 1) return NOT_DELIVERED;
-    logger.error('process improvement ' + String(record.txTokenId) + ' was neither delivered nor queued');
-    return NOT_STORED;
-  }
-
-  async function sendProcessImprovements(
+  async function attempt(
     record: SendableProcessImprovement,
-    noq = false,
+    fromScreen: boolean,
   ): Promise<ProcessImprovementResult> {
     const s = deps.state();
     let text: string;
@@ -84,30 +84,42 @@ export function createProcessImprovementSender(deps: ProcessImprovementSenderDep
       text = processImprovementText(record, user.id, service.txid, service.replaceOdd);
     } catch (err) {
       logger.error('process improvement could not be built', err);
-      return queue(record, noq);
+      return NOT_DELIVERED;
     }
     let reply: unknown;
     try {
       reply = await deps.post(SAVE_PI_PATH, text);
     } catch (err) {
       logger.error('process improvement not sent', err);
-      return queue(record, noq);
+      return NOT_DELIVERED;
     }
     const result = isRecord(reply) ? reply.result : undefined;
     const id = isRecord(result) ? result.processImprovementId : undefined;
     if (id === -1) {
       deps.alert('Server rejected Process Improcement');
-      return queue(record, noq);
+      return NOT_DELIVERED;
     }
     if (typeof id === 'number' && id > 0) {
       // Only the screen's own send ends the record in progress; a run's resend must not clear a form
       // the user is filling in meanwhile.
-      if (!noq) s.processImprovement = {};
+      if (fromScreen) s.processImprovement = {};
       return id;
     }
     // No body, no result or no usable id: the record is not known to have arrived, so it waits.
     logger.error('process improvement unanswered: ' + JSON.stringify(reply ?? null));
-    return queue(record, noq);
+    return NOT_DELIVERED;
+  }
+
+  /**
+   * From a screen (no `noq`) the record is in "queueProcessImprovement" before its request and leaves
+   * it once accepted; with `noq` a run holds it.
+   */
+  function sendProcessImprovements(
+    record: SendableProcessImprovement,
+    noq = false,
+  ): Promise<ProcessImprovementResult> {
+    if (noq) return attempt(record, false);
+    return sendFromScreen(service, 'queueProcessImprovement', record, () => attempt(record, true));
   }
 
   return { sendProcessImprovements };

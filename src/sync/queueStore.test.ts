@@ -172,55 +172,62 @@ describe('queue store', () => {
     });
   });
 
-  describe('resend and write-back', () => {
-    it('writes back the failed records followed by those appended since the read', async () => {
+  describe('resend', () => {
+    it('writes each outcome at once: a delivered record goes, a failed one keeps its progress, appended ones stay', async () => {
       const { backend, store } = setup(1);
       backend.entries.set(q, JSON.stringify([{ txTokenId: 'a' }, { txTokenId: 'b' }]));
       const start = await store.beginResend(q);
       if (start.kind !== 'resend') throw new Error('unreadable');
+      const [a, b] = start.resend.records as Array<Record<string, unknown>>;
       await store.append(q, { txTokenId: 'c' });
-      await store.append(q, { txTokenId: 'b' });
-      expect(await start.resend.writeBack([start.resend.records[1]])).toBe(2);
+      await start.resend.delivered(a);
       expect(queued(backend, q).map((r) => r.txTokenId)).toEqual(['b', 'c']);
+      b.progress = 1;
+      await start.resend.failed(b);
+      expect(queued(backend, q)).toEqual([{ txTokenId: 'b', progress: 1 }, { txTokenId: 'c' }]);
+      expect(await start.resend.finish()).toBe(2);
     });
 
-    it('a failed record that can no longer be made a JSON text goes back as it was read, and the delivered ones go', async () => {
+    it('a failed record that can no longer be made a JSON text stays as it was stored', async () => {
       const { backend, store } = setup();
-      backend.entries.set(
-        q,
-        JSON.stringify([{ txTokenId: 'a' }, { txTokenId: 'b', n: 1 }, { txTokenId: 'c' }]),
-      );
+      backend.entries.set(q, JSON.stringify([{ txTokenId: 'b', n: 1 }]));
       const start = await store.beginResend(q);
       if (start.kind !== 'resend') throw new Error('unreadable');
-      const b = start.resend.records[1] as Record<string, unknown>;
+      const b = start.resend.records[0] as Record<string, unknown>;
       b.self = b;
       b.n = 2;
-      expect(await start.resend.writeBack([b])).toBe(1);
+      await start.resend.failed(b);
       expect(queued(backend, q)).toEqual([{ txTokenId: 'b', n: 1 }]);
     });
+  });
 
-    it('writes back an appended record as it was when appended', async () => {
+  describe('a record sent from a screen', () => {
+    it('keeps one entry through its steps, also when its token changes, and leaves once dropped', async () => {
       const { backend, store } = setup();
-      backend.entries.set(q, JSON.stringify([{ txTokenId: 'a' }]));
-      const start = await store.beginResend(q);
-      if (start.kind !== 'resend') throw new Error('unreadable');
-      const c: Record<string, unknown> = { txTokenId: 'c', n: 1 };
-      await store.append(q, c);
-      c.self = c;
-      expect(await start.resend.writeBack([])).toBe(1);
-      expect(queued(backend, q)).toEqual([{ txTokenId: 'c', n: 1 }]);
+      await store.append(q, { txTokenId: 'other' });
+      const record: Record<string, unknown> & { txTokenId?: string | null } = { txTokenId: 't1' };
+      expect(await store.keep(q, record)).toBe(1);
+      record.step = 1;
+      expect(await store.keep(q, record)).toBe(1);
+      record.txTokenId = 't2';
+      expect(await store.keep(q, record)).toBe(1);
+      expect(queued(backend, q)).toEqual([{ txTokenId: 'other' }, { txTokenId: 't2', step: 1 }]);
+      expect(await store.drop(q, record)).toBe(1);
+      expect(queued(backend, q)).toEqual([{ txTokenId: 'other' }]);
     });
 
-    it('an abandoned resend leaves the store as it was, appended records included', async () => {
+    it('is left alone by a run while the screen holds it', async () => {
       const { backend, store } = setup();
-      backend.entries.set(q, JSON.stringify([{ txTokenId: 'a' }]));
+      const record = { txTokenId: 't1' };
+      expect(store.hold(record)).toBe(true);
+      expect(store.hold({ txTokenId: 't1' })).toBe(false);
+      await store.keep(q, record);
       const start = await store.beginResend(q);
       if (start.kind !== 'resend') throw new Error('unreadable');
-      await store.append(q, { txTokenId: 'c' });
-      start.resend.abandon();
-      expect(queued(backend, q).map((r) => r.txTokenId)).toEqual(['a', 'c']);
-      await store.append(q, { txTokenId: 'a' });
-      expect(queued(backend, q)).toHaveLength(2);
+      expect(store.isHeld(start.resend.records[0])).toBe(true);
+      store.release(record);
+      expect(store.isHeld(start.resend.records[0])).toBe(false);
+      expect(queued(backend, q)).toEqual([record]);
     });
   });
 
@@ -259,7 +266,8 @@ describe('queue store', () => {
         return backend.remove();
       });
       const later = store.append(q, { txTokenId: 'new' }).then((r) => (order.push('new ' + r), r));
-      expect(await start.resend.writeBack(start.resend.records)).toBe(0);
+      await start.resend.failed(start.resend.records[0]);
+      expect(await start.resend.finish()).toBe(0);
       await Promise.all([pending, wiped, later]);
       expect(order).toEqual(['old2 0', 'remove', 'new 1']);
       expect(queued(backend, q)).toEqual([{ txTokenId: 'new' }]);

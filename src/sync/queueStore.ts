@@ -18,16 +18,19 @@ export interface QueueBackend {
 /** 1: the record is stored (or was already); 0: it could not be stored. */
 export type AppendResult = 1 | 0;
 
-/** One queue taken up by a run: the records as read, and the write-back that ends it. */
+/**
+ * One queue taken up by a run: the records as read. Each record's outcome is written as soon as it is
+ * known, so a run cut off at any point leaves every record either gone (delivered) or stored with its
+ * progress; records appended meanwhile are not touched.
+ */
 export interface Resend {
   readonly records: QueuedRecord[];
-  /**
-   * Stores the records that failed again followed by every record appended since the read; gives the
-   * number of records the store holds afterwards. Writes nothing after a wipe.
-   */
-  writeBack(failed: QueuedRecord[]): Promise<number>;
-  /** Ends the resend without a write-back: the store keeps what it holds. */
-  abandon(): void;
+  /** The record reached the back office: its entry goes. */
+  delivered(record: QueuedRecord): Promise<void>;
+  /** The record failed again: its entry takes what the attempt added to it. */
+  failed(record: QueuedRecord): Promise<void>;
+  /** Ends the resend; gives the number of records the store holds. Writes nothing after a wipe. */
+  finish(): Promise<number>;
 }
 
 /** A queue the run cannot resend this time is left as it is, with the number of records waiting in it. */
@@ -35,6 +38,21 @@ export type ResendStart = { kind: 'left'; waiting: number } | { kind: 'resend'; 
 
 export interface QueueStore {
   append(queue: QueueName, record: QueuedRecord): Promise<AppendResult>;
+  /**
+   * Writes the record as it is now: in place of its entry (found by the token it was stored under,
+   * also when its token has changed since), or appended when it has none.
+   */
+  keep(queue: QueueName, record: QueuedRecord): Promise<AppendResult>;
+  /** Takes the record's entry out of the store; 1 once it is gone (or was never there). */
+  drop(queue: QueueName, record: QueuedRecord): Promise<AppendResult>;
+  /**
+   * Marks the record as being sent from a screen, so a run leaves its entry alone; false when a send
+   * of it is already under way.
+   */
+  hold(record: QueuedRecord): boolean;
+  release(record: QueuedRecord): void;
+  /** Whether a send of this record (or of one stored under its token) is under way from a screen. */
+  isHeld(record: QueuedRecord): boolean;
   /** The number of records queued; an unreadable store counts 0 (and is left alone). */
   count(queue: QueueName): Promise<number>;
   /** What a wipe would lose: the records queued, and an unreadable store as one (its content is unknown). */
@@ -64,8 +82,6 @@ type Read = { kind: 'list'; records: QueuedRecord[] } | { kind: 'unreadable' } |
 interface Tracker {
   open: boolean;
   records: QueuedRecord[];
-  /** The JSON texts of the records appended since the read, each as it was when appended. */
-  appended: string[];
 }
 
 function tokenOf(record: unknown): string | null {
@@ -81,6 +97,19 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
   // still holds after a wipe is not queued for the next one.
   const owner = new WeakMap<object, number>();
   let gen = 0;
+  // The token under which each record's entry is stored: an audit's completion changes its token
+  // while the entry stays the same one.
+  const storedAs = new WeakMap<object, string>();
+  // Records being sent from a screen, with the token of their entry.
+  const held = new Map<object, string>();
+  const keyOf = (record: QueuedRecord): string | null =>
+    (typeof record === 'object' && record !== null ? storedAs.get(record) : undefined) ?? tokenOf(record);
+  const noteStored = (record: QueuedRecord): void => {
+    const token = tokenOf(record);
+    if (!token) return;
+    storedAs.set(record, token);
+    if (held.has(record)) held.set(record, token);
+  };
   // Updates begun after a wipe wait for the storage service to be emptied.
   let barrier: Promise<unknown> = Promise.resolve();
 
@@ -195,37 +224,63 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
     return clash ? 'clash' : 'none';
   }
 
-  return {
-    append(queue, record) {
-      const at = gen;
-      claim(record);
-      if (owner.get(record) !== at) {
-        logger.warn('queue ' + queue + ': a record of the previous user is not queued');
-        return Promise.resolve(0);
-      }
-      try {
-        deps.txid(record);
-      } catch (err) {
-        logger.error('queue ' + queue + ': the record could not be given a token', err);
-        return Promise.resolve(0);
-      }
-      return update<AppendResult>(
-        queue,
-        async () => {
-          if (at !== gen) return 0;
-          const current = await read(queue);
-          if (current.kind === 'failed') {
-            logger.error('queue ' + queue + ' could not be read; the record is not queued');
-            return 0;
+  /** The checks every update of a record begins with: the current user's, with a token. */
+  function admit(queue: QueueName, record: QueuedRecord): boolean {
+    const at = gen;
+    claim(record);
+    if (owner.get(record) !== at) {
+      logger.warn('queue ' + queue + ': a record of the previous user is not queued');
+      return false;
+    }
+    try {
+      deps.txid(record);
+    } catch (err) {
+      logger.error('queue ' + queue + ': the record could not be given a token', err);
+      return false;
+    }
+    return true;
+  }
+
+  /** Reads the store for an update; null when it cannot be read and is not to be replaced. */
+  async function readForUpdate(queue: QueueName, at: number): Promise<QueuedRecord[] | null> {
+    const current = await read(queue);
+    if (current.kind === 'failed') {
+      logger.error('queue ' + queue + ' could not be read; the record is not queued');
+      return null;
+    }
+    if (current.kind === 'list') return current.records;
+    return at === gen && (await keepAside(queue)) ? [] : null;
+  }
+
+  /** Appends the record unless it is stored already; `replace` first looks for its own entry. */
+  function store(queue: QueueName, record: QueuedRecord, replace: boolean): Promise<AppendResult> {
+    const at = gen;
+    if (!admit(queue, record)) return Promise.resolve(0);
+    return update<AppendResult>(
+      queue,
+      async () => {
+        if (at !== gen) return 0;
+        const records = await readForUpdate(queue, at);
+        if (records === null) return 0;
+        // Held as it is now: a later write of the store keeps it as stored.
+        let text = textOf(queue, record);
+        if (text === null) return 0;
+        const key = keyOf(record);
+        const own = replace && key ? records.findIndex((r) => tokenOf(r) === key) : -1;
+        let next: QueuedRecord[];
+        if (own >= 0) {
+          if (JSON.stringify(records[own]) === text) {
+            noteStored(record);
+            return 1;
           }
-          let records: QueuedRecord[] = [];
-          if (current.kind === 'list') records = current.records;
-          else if (at !== gen || !(await keepAside(queue))) return 0;
-          // Held as it is now: a run writing it back later stores it as appended.
-          let text = textOf(queue, record);
-          if (text === null) return 0;
+          next = [...records];
+          next[own] = record;
+        } else {
           const found = queuedAlready(queue, records, record, text);
-          if (found === 'same') return 1;
+          if (found === 'same') {
+            noteStored(record);
+            return 1;
+          }
           if (found === 'clash') {
             // Another record holds its token, so the back office would take this one for a repeat of it.
             logger.warn('queue ' + queue + ': a record shares its token with another; it gets a new one');
@@ -234,13 +289,59 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
             text = textOf(queue, record);
             if (text === null) return 0;
           }
-          if (at !== gen) return 0;
-          if (!(await write(queue, [...records, record])) && !(await landed(queue, record, text))) return 0;
-          for (const t of tracking(queue)) if (t.open) t.appended.push(text);
-          return 1;
-        },
-        0,
-      );
+          next = [...records, record];
+        }
+        if (at !== gen) return 0;
+        if (!(await write(queue, next)) && !(await landed(queue, record, text))) return 0;
+        noteStored(record);
+        return 1;
+      },
+      0,
+    );
+  }
+
+  function drop(queue: QueueName, record: QueuedRecord, at = gen): Promise<AppendResult> {
+    const key = keyOf(record);
+    if (!key) return Promise.resolve(1);
+    return update<AppendResult>(
+      queue,
+      async () => {
+        if (at !== gen) return 0;
+        const current = await read(queue);
+        if (current.kind !== 'list') {
+          logger.error('queue ' + queue + ' cannot be read; a delivered record stays in it for now');
+          return 0;
+        }
+        const next = current.records.filter((r) => tokenOf(r) !== key);
+        if (next.length !== current.records.length && !(await write(queue, next))) {
+          const again = await read(queue);
+          if (again.kind !== 'list' || again.records.some((r) => tokenOf(r) === key)) return 0;
+        }
+        if (typeof record === 'object' && record !== null) storedAs.delete(record);
+        return 1;
+      },
+      0,
+    );
+  }
+
+  return {
+    append: (queue, record) => store(queue, record, false),
+    keep: (queue, record) => store(queue, record, true),
+    drop: (queue, record) => drop(queue, record),
+
+    hold(record) {
+      if (typeof record !== 'object' || record === null || held.has(record)) return false;
+      const key = keyOf(record);
+      if (key && [...held.values()].includes(key)) return false;
+      held.set(record, key ?? '');
+      return true;
+    },
+    release(record) {
+      if (typeof record === 'object' && record !== null) held.delete(record);
+    },
+    isHeld(record) {
+      const key = keyOf(record);
+      return key !== null && [...held.values()].includes(key);
     },
 
     count(queue) {
@@ -278,8 +379,6 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
             return { kind: 'left', waiting: 0 };
           }
           const records = current.records;
-          // Each record's text as the store held it, for a failed one its attempt leaves without one.
-          const asRead = new WeakMap<object, string>();
           // A record is stored with its token before it is sent, so every resend carries the same one
           // and a copy its sender queues is recognised.
           let tokensGiven = false;
@@ -290,7 +389,6 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
               deps.txid(r);
               tokensGiven = true;
             }
-            asRead.set(r, JSON.stringify(r));
           }
           if (tokensGiven && !(at === gen && (await write(queue, records)))) {
             logger.error(
@@ -298,33 +396,38 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
             );
             return { kind: 'left', waiting: records.length };
           }
-          const tracker: Tracker = { open: true, records, appended: [] };
+          for (const r of records) if (typeof r === 'object' && r !== null) noteStored(r);
+          const tracker: Tracker = { open: true, records };
           tracking(queue).add(tracker);
-          const close = () => {
-            tracker.open = false;
-            tracking(queue).delete(tracker);
+          let gone = 0;
+          const resend: Resend = {
+            records,
+            async delivered(record) {
+              if ((await drop(queue, record, at)) === 1) gone += 1;
+            },
+            async failed(record) {
+              // A record the attempt left without a JSON text stays as it was stored.
+              if (tracker.open && at === gen) await store(queue, record, true);
+            },
+            finish() {
+              tracker.open = false;
+              tracking(queue).delete(tracker);
+              const estimate = Math.max(0, records.length - gone);
+              return update(
+                queue,
+                async () => {
+                  if (at !== gen) return 0;
+                  const current = await read(queue);
+                  if (current.kind !== 'list') return estimate;
+                  // The run leaves every queue it resent stored as a list, an empty one included.
+                  await write(queue, current.records);
+                  return current.records.length;
+                },
+                estimate,
+              );
+            },
           };
-          const held = () => tracker.records.length + tracker.appended.length;
-          const writeBack = (failed: QueuedRecord[]) =>
-            update(
-              queue,
-              async () => {
-                if (!tracker.open || at !== gen) return 0;
-                // A failed record the attempt left without a JSON text goes back as it was read.
-                const texts = failed.map((r) => {
-                  const text = textOf(queue, r);
-                  return text ?? (typeof r === 'object' && r !== null ? asRead.get(r) : undefined) ?? null;
-                });
-                const next = [...texts, ...tracker.appended];
-                close();
-                if (!next.includes(null) && (await writeText(queue, '[' + next.join(',') + ']')))
-                  return next.length;
-                // The store keeps what it held: every record read, and those appended since.
-                return held();
-              },
-              held(),
-            ).finally(close);
-          return { kind: 'resend', resend: { records: tracker.records, writeBack, abandon: close } };
+          return { kind: 'resend', resend };
         },
         { kind: 'left', waiting: 0 },
       );
@@ -337,6 +440,7 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
       gen += 1;
       for (const set of trackers.values()) for (const t of set) t.open = false;
       trackers.clear();
+      held.clear();
       const done = serial.idle().then(removeAll);
       barrier = done.catch(() => undefined);
       return done;

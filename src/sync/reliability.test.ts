@@ -186,7 +186,9 @@ const REAL_SENDERS: Partial<Record<QueueName, RealSender>> = {
     // Every completion attempt takes a fresh token; the draft save and the observations keep theirs.
     freshTokens: true,
     sender(w) {
+      // Per record: the tokens its completions carried, and the last one with whether it was answered.
       const completionTokens = new Map<number, Set<string>>();
+      const lastCompletion = new Map<number, { token: string; answered: boolean }>();
       const senders = createAudInspSenders({
         state: () => w.t.state,
         service: w.t.service,
@@ -196,20 +198,33 @@ const REAL_SENDERS: Partial<Record<QueueName, RealSender>> = {
           const rid = Number(String(body.guid).split('-')[1]);
           const id = (body.inspectionId !== undefined ? 'inspection' : 'audit') + 'Id';
           const completion = body.sendEmail === true;
+          const token = String(body.txTokenId);
           if (completion) {
+            // A completion whose answer never came may have arrived: the next one keeps its token. One
+            // that was answered (-1) is repeated with a new token, which the back office would answer
+            // as before.
+            const last = lastCompletion.get(rid);
             const seen = completionTokens.get(rid) ?? new Set<string>();
-            if (seen.has(String(body.txTokenId))) w.violate(`record ${rid} completed twice with one token`);
-            completionTokens.set(rid, seen.add(String(body.txTokenId)));
+            if (last && !last.answered && last.token !== token)
+              w.violate(`record ${rid} completed again with a new token before an answer came`);
+            else if (seen.has(token) && (!last || last.answered || last.token !== token))
+              w.violate(`record ${rid} completed twice with one token after an answer`);
+            completionTokens.set(rid, seen.add(token));
+            lastCompletion.set(rid, { token, answered: false });
           }
+          const answered = () => {
+            if (completion) lastCompletion.set(rid, { token, answered: true });
+          };
           // "selfQueue" stands for a reply that refuses: id -1 for a draft or a completion.
           return w.answered<unknown>(
             () => {
+              answered();
               if (!completion) return { [id]: 80000 + rid, dateCreated: 'd' };
               // The back office has it: whatever the sender makes of the reply, it may leave the queue.
               w.delivered(rid);
               return { [id]: 80000 + rid };
             },
-            () => ({ [id]: -1 }),
+            () => (answered(), { [id]: -1 }),
           );
         },
         sendObservation: (o) =>

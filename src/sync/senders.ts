@@ -2,8 +2,15 @@
 // leaves a queue without a sender untouched.
 import type { QueueName, QueuedRecord } from './queues';
 
-/** Settles (never rejects, though a run copes if one does) with -1 when the record was not delivered. */
-export type Sender<R extends QueuedRecord = QueuedRecord> = (record: R, noq: boolean) => Promise<unknown>;
+/**
+ * Settles (never rejects, though a run copes if one does) with -1 when the record was not delivered.
+ * `keep` writes the record's progress to its queue entry; a sender calls it after each step.
+ */
+export type Sender<R extends QueuedRecord = QueuedRecord> = (
+  record: R,
+  noq: boolean,
+  keep?: () => Promise<void>,
+) => Promise<unknown>;
 
 export interface SenderRegistry {
   get(queue: QueueName): Sender | undefined;

@@ -2,7 +2,7 @@
 // their fixed order, each resent one record at a time and written back with what failed again.
 import { logger } from '../core/log';
 import { NOT_DELIVERED, queueLabels, queueNames, type QueueName, type QueuedRecord } from './queues';
-import type { QueueStore } from './queueStore';
+import type { QueueStore, Resend } from './queueStore';
 import type { Sender, SenderRegistry } from './senders';
 import { sendingText } from './progress';
 import { settle } from './settle';
@@ -40,33 +40,34 @@ export function createSyncRun(deps: SyncRunDeps): SyncRun {
     deps.state().syncing = v;
   }
 
-  async function sendOne(sender: Sender, record: QueuedRecord): Promise<unknown> {
+  async function sendOne(sender: Sender, record: QueuedRecord, keep: () => Promise<void>): Promise<unknown> {
     try {
-      return await sender(record, true);
+      return await sender(record, true, keep);
     } catch (err) {
       logger.error('sender failed; the record stays queued', err);
       return NOT_DELIVERED;
     }
   }
 
-  /** Resends records one at a time; gives those that failed again, or null when a wipe came first. */
-  async function sequentialSend(
-    records: QueuedRecord[],
-    sender: Sender,
-    label: string,
-    wiped: () => boolean,
-  ): Promise<QueuedRecord[] | null> {
-    const failed: QueuedRecord[] = [];
+  /**
+   * Resends records one at a time, writing each one's outcome as soon as it is known; a record that a
+   * screen is sending at the moment is left to that send. Stops when a wipe comes first.
+   */
+  async function sequentialSend(resend: Resend, sender: Sender, label: string, wiped: () => boolean) {
+    const { records } = resend;
     for (let i = 0; i < records.length && !wiped(); i++) {
       const s = deps.state();
       if (!s.loadingLarge) s.loading = sendingText(i + 1, label);
-      if ((await sendOne(sender, records[i])) === NOT_DELIVERED) failed.push(records[i]);
+      const record = records[i];
+      if (deps.store.isHeld(record)) continue;
+      // Each step's progress is written as the sender makes it, so a restart goes on from there.
+      const keep = () => resend.failed(record);
+      if ((await sendOne(sender, record, keep)) === NOT_DELIVERED) await resend.failed(record);
+      else await resend.delivered(record);
     }
     const s = deps.state();
     if (!s.loadingLarge) s.loading = '';
-    if (wiped()) return null;
-    await deps.sleep(RESEND_PAUSE_MS);
-    return wiped() ? null : failed;
+    if (!wiped()) await deps.sleep(RESEND_PAUSE_MS);
   }
 
   /** Treats one queue; gives the number of its records still waiting. */
@@ -80,13 +81,13 @@ export function createSyncRun(deps: SyncRunDeps): SyncRun {
     const start = await deps.store.beginResend(queue);
     if (start.kind === 'left') return start.waiting;
     const { resend } = start;
+    let waiting = 0;
     try {
-      const failed = await sequentialSend(resend.records, sender, queueLabels[queue], wiped);
-      if (failed === null) return 0;
-      return await resend.writeBack(failed);
+      await sequentialSend(resend, sender, queueLabels[queue], wiped);
     } finally {
-      resend.abandon();
+      waiting = await resend.finish();
     }
+    return wiped() ? 0 : waiting;
   }
 
   return {

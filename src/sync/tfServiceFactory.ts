@@ -5,7 +5,7 @@ import type { Platform } from '../platform/platform';
 import { logger } from '../core/log';
 import { LAST_TOKEN_TIME } from '../core/userChange';
 import { queueNames, type QueueName, type QueuedRecord } from './queues';
-import { createQueueStore, type AppendResult, type QueueBackend } from './queueStore';
+import { createQueueStore, type AppendResult, type QueueBackend, type QueueStore } from './queueStore';
 import { createTxid, type Txid } from './txid';
 import { replaceOdd } from './replaceOdd';
 import { sent } from './sentLog';
@@ -50,6 +50,8 @@ export interface TfService {
   sent(text: string): void;
   /** Where the senders of the four queues are installed. */
   senders: SenderRegistry;
+  /** A record's queue entry while it is sent: written before its first request and after each step. */
+  journal: Pick<QueueStore, 'keep' | 'drop' | 'hold' | 'release' | 'isHeld'>;
   /**
    * The user-change wipe: work under way for the previous user stores and sends nothing more;
    * `removeAll` (emptying the storage service) runs once the queue writes under way have settled.
@@ -82,10 +84,12 @@ export function createTfService(deps: TfServiceDeps): TfService {
     // A clock set back across a restart must not give a token that an earlier record holds.
     loadLast: () => safeLoad(deps, LAST_TOKEN_TIME),
     saveLast: (time) => {
+      if (!deps.saveObject) return true;
       try {
-        deps.saveObject?.(LAST_TOKEN_TIME, time);
+        return deps.saveObject(LAST_TOKEN_TIME, time);
       } catch (err) {
         logger.error('the last token time could not be kept', err);
+        return false;
       }
     },
     deviceId: () => {
@@ -182,6 +186,13 @@ export function createTfService(deps: TfServiceDeps): TfService {
     transposeDate,
     sent: (text) => sent(deps.state(), text),
     senders,
+    journal: {
+      keep: (queue, record) => store.keep(queue, record),
+      drop: (queue, record) => store.drop(queue, record),
+      hold: (record) => store.hold(record),
+      release: (record) => store.release(record),
+      isHeld: (record) => store.isHeld(record),
+    },
     forgetUser: (removeAll) => store.forget(removeAll),
   };
 }

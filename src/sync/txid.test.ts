@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTxid } from './txid';
+import { TokenNotKept, createTxid } from './txid';
 
 function maker(times: number[], deviceId = 'dev42') {
   let i = 0;
@@ -47,7 +47,7 @@ describe('txid across a restart', () => {
       deviceId: () => 'd',
       now: () => times[Math.min(i++, times.length - 1)],
       loadLast: () => kept.value,
-      saveLast: (t) => (kept.value = t),
+      saveLast: (t) => void (kept.value = t),
     });
   }
 
@@ -79,5 +79,26 @@ describe('txid across a restart', () => {
     txid.observe('dnot-a-number');
     txid.observe(null);
     expect([txid(), txid()]).toEqual(['d5001', 'd5002']);
+  });
+
+  it('gives a record no token while the time cannot be kept, so none repeats after a restart with the clock set back', () => {
+    const kept: { value?: unknown } = {};
+    const before = restarted(kept, [5000, 5001]);
+    expect(before({})).toBe('d5000');
+    let full = true;
+    const txid = createTxid({
+      deviceId: () => 'd',
+      now: () => 5001,
+      loadLast: () => kept.value,
+      saveLast: (t) => (full ? false : void (kept.value = t)),
+    });
+    const record: { txTokenId?: string | null } = {};
+    expect(() => txid(record)).toThrow(TokenNotKept);
+    expect(record.txTokenId).toBeUndefined();
+    // A photo's id is still given; a record's once the time can be kept again.
+    expect(txid()).toBe('d5001');
+    full = false;
+    expect(txid(record)).toBe('d5002');
+    expect(restarted(kept, [4000])()).toBe('d5003');
   });
 });

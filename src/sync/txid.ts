@@ -7,7 +7,8 @@ export interface TxidDeps {
   now(): number;
   /** The time of the last token given before this start, kept where a restart finds it. */
   loadLast?(): unknown;
-  saveLast?(time: number): void;
+  /** False when the time could not be kept (local storage full). */
+  saveLast?(time: number): boolean | void;
 }
 
 export type Txid = (record?: QueuedRecord | null) => string;
@@ -17,10 +18,20 @@ export interface TokenMaker extends Txid {
   observe(token: unknown): void;
 }
 
+/** No token is given to a record: the time it would hold could not be kept for after a restart. */
+export class TokenNotKept extends Error {
+  constructor() {
+    super('the last token time could not be kept');
+  }
+}
+
 /**
  * A token maker that never gives the same token twice: when the clock has not moved past the last
  * token's time (two records in one millisecond, or the clock set back, also across a restart) it takes
  * the last time plus one. The last time is kept (`saveLast`), and tokens of queued records raise it.
+ * Where the time cannot be kept, a record gets no token (`TokenNotKept`): after a restart with the
+ * clock set back the same token could be given again, and the back office would take the second
+ * record for a repeat of the first and keep nothing of it. A photo's id (no record) is still given.
  */
 export function createTxid(deps: TxidDeps): TokenMaker {
   let last: number | null = null;
@@ -35,8 +46,9 @@ export function createTxid(deps: TxidDeps): TokenMaker {
     if (record?.txTokenId) return record.txTokenId;
     const now = deps.now();
     const before = lastTime();
-    last = now > before ? now : before + 1;
-    deps.saveLast?.(last);
+    const next = now > before ? now : before + 1;
+    if (deps.saveLast?.(next) === false && record) throw new TokenNotKept();
+    last = next;
     const token = deps.deviceId() + String(last);
     if (record) record.txTokenId = token;
     return token;

@@ -142,6 +142,8 @@ export class MemoryStorage {
   /** Keys whose stored text cannot be deciphered: load gives null, inspect calls them unreadable. */
   readonly undecipherable = new Set<string>();
   failWrites: (key: string) => boolean = () => false;
+  /** The next reads of these keys fail (the store answers with an error), once per entry. */
+  failReads: string[] = [];
   saves: string[] = [];
 
   readonly api = {
@@ -162,6 +164,11 @@ export class MemoryStorage {
         ? (this.entries.get(key) as T)
         : null,
     inspect: async <T = unknown>(key: string): Promise<Inspection<T>> => {
+      const failing = this.failReads.indexOf(key);
+      if (failing >= 0) {
+        this.failReads.splice(failing, 1);
+        return { state: 'failed' };
+      }
       if (!usableKey(key)) return { state: 'failed' };
       if (!this.entries.has(key)) return { state: 'absent' };
       if (this.undecipherable.has(key)) return { state: 'unreadable' };
@@ -185,6 +192,7 @@ export class MemoryStorage {
     this.undecipherable.clear();
     this.saves = [];
     this.failWrites = () => false;
+    this.failReads = [];
   }
 
   json(key: string): unknown {

@@ -10,6 +10,8 @@ export type NewActionState = '1' | '3' | '4' | '5';
 
 /** What a partly delivered update has already achieved, so a resend repeats only the rest. */
 export interface ActionUpdateProgress {
+  /** The back office accepted the state change: it is not posted again. */
+  accepted?: boolean;
   /** The state detail the back office created for the update. */
   actionStateDetailId?: number;
   /** Ids of the photos uploaded / linked so far. */

@@ -72,6 +72,8 @@ export interface AudInsp {
   executiveSummary?: string;
   emailTo?: number[];
   txTokenId?: string | null;
+  /** A completion was posted under `txTokenId` and its answer has not come: the next one keeps that token. */
+  completing?: boolean;
 }
 
 /** Commission title to its records in progress, in the order they were added. */
