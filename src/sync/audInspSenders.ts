@@ -160,7 +160,8 @@ export function createAudInspSenders(deps: AudInspSenderDeps): AudInspSenders {
       return { result: NOT_DELIVERED, place: 'queued' };
     }
     record.completing = true;
-    await keep();
+    // Not posted unless a restart would find the token it goes with.
+    if (!(await keep())) return { result: NOT_DELIVERED, place: 'queued' };
     const posted = await post(record, body);
     if (!posted.ok) return { result: NOT_DELIVERED, place: 'queued' };
     delete record.completing;
@@ -247,6 +248,7 @@ export function createAudInspSenders(deps: AudInspSenderDeps): AudInspSenders {
     // A record made on the device is saved as a draft at every finish (with its id once it has one).
     if (String(record.auditId) === '-1') {
       const saved = await draft(record);
+      if ('id' in saved && saved.id === NOT_DELIVERED) return { result: NOT_DELIVERED, place: 'queued' };
       if (!('id' in saved)) {
         // A reply the record cannot take leaves it where it was: in its list from the screen.
         const place = saved.failed === 'request' || !fromScreen ? 'queued' : 'list';
@@ -275,17 +277,16 @@ export function createAudInspSenders(deps: AudInspSenderDeps): AudInspSenders {
     }
     if (!journal.hold(record)) return NOT_DELIVERED;
     try {
-      const stored = (await journal.keep(queue, record)) === 1;
-      if (stored) await removeFromInProgressList(deps.state(), record);
-      else logger.error('audit/inspection ' + String(record.guid) + ' could not be queued before its send');
-      const keep: Keep = stored ? async () => void (await journal.keep(queue, record)) : noKeep;
-      const outcome = await attempt(record, keep, true);
-      if (outcome.place === 'gone') {
-        if (stored) await journal.drop(queue, record);
-      } else if (outcome.place === 'queued') {
-        if (stored) await journal.keep(queue, record);
-        else await queueAndRemove(record);
-      } else if (stored) {
+      // Not on the device, not sent: the record stays in its list.
+      if ((await journal.keep(queue, record)) !== 1) {
+        logger.error('audit/inspection ' + String(record.guid) + ' could not be queued; not sent');
+        return NOT_STORED;
+      }
+      await removeFromInProgressList(deps.state(), record);
+      const outcome = await attempt(record, async () => (await journal.keep(queue, record)) === 1, true);
+      if (outcome.place === 'gone') await journal.drop(queue, record);
+      else if (outcome.place === 'queued') await journal.keep(queue, record);
+      else {
         await returnToInProgressList(deps.state(), record);
         await journal.drop(queue, record);
       }

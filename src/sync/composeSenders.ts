@@ -52,7 +52,7 @@ export function composeSenders(core: TfService, deps: SenderDeps) {
   installSenders(core.senders, {
     queueObservation: sendObservation as Sender,
     queueActionUpd: sendActionUpdate as Sender,
-    queueAuditInsp: ((record: AudInsp, noq: boolean, keep?: () => Promise<void>) =>
+    queueAuditInsp: ((record: AudInsp, noq: boolean, keep?: () => Promise<boolean>) =>
       audInsp.finishAudit(record, noq, keep)) as Sender,
     queueProcessImprovement: sendProcessImprovements as Sender,
   });

@@ -5,27 +5,23 @@ import { logger } from '../core/log';
 import { NOT_DELIVERED, NOT_STORED, type QueueName, type QueuedRecord } from './queues';
 import type { TfService } from './tfServiceFactory';
 
-export type Keep = () => Promise<void>;
+/** Writes the record's progress to its queue entry; true once written. */
+export type Keep = () => Promise<boolean>;
 
-export type JournalService = Pick<TfService, 'txid' | 'queueItems' | 'journal'>;
+export type JournalService = Pick<TfService, 'txid' | 'journal'>;
 
-/** Where a finished send leaves its record: gone (delivered or settled), or waiting in its queue. */
-export type Settled = 'gone' | 'queued';
-
-export const noKeep: Keep = () => Promise.resolve();
+export const noKeep: Keep = () => Promise.resolve(true);
 
 /**
  * Sends a record from a screen through `attempt` (given the writer of its progress). Gives the
  * attempt's result; -1 when the record was not delivered and waits in its queue; `NOT_STORED` when it
- * was neither delivered nor stored (its token could not be made, or the queue could not be written).
- * `settled` says where a result leaves the record; by default only -1 leaves it queued.
+ * could not be stored (no token could be made, or the queue could not be written) and so was not sent.
  */
 export async function sendFromScreen<R extends QueuedRecord, T>(
   service: JournalService,
   queue: QueueName,
   record: R,
   attempt: (keep: Keep) => Promise<T>,
-  settled: (result: T) => Settled = (result) => (result === NOT_DELIVERED ? 'queued' : 'gone'),
 ): Promise<T | typeof NOT_DELIVERED | typeof NOT_STORED> {
   const j = service.journal;
   try {
@@ -39,20 +35,22 @@ export async function sendFromScreen<R extends QueuedRecord, T>(
     return NOT_DELIVERED;
   }
   try {
-    const stored = (await j.keep(queue, record)) === 1;
-    // Without its entry the record is still sent: it is on screen, and delivery is its best chance.
-    if (!stored) logger.error(queue + ': the record could not be stored before its send');
-    const keep: Keep = stored ? async () => void (await j.keep(queue, record)) : noKeep;
-    const result = await attempt(keep);
-    if (settled(result) === 'gone') {
-      if (stored) await j.drop(queue, record);
-      return result;
+    // Not on the device, not sent: the screen keeps the record and says so.
+    if ((await j.keep(queue, record)) !== 1) {
+      logger.error(queue + ': the record could not be stored; it is not sent');
+      return NOT_STORED;
     }
-    if (stored) {
-      await j.keep(queue, record);
-      return NOT_DELIVERED;
+    let result: T | typeof NOT_DELIVERED;
+    try {
+      result = await attempt(async () => (await j.keep(queue, record)) === 1);
+    } catch (err) {
+      logger.error(queue + ': the send failed; the record stays queued', err);
+      result = NOT_DELIVERED;
     }
-    return (await service.queueItems(queue, record)) === 1 ? NOT_DELIVERED : NOT_STORED;
+    // Anything but -1 leaves the queue: delivered, or settled where no resend can change the answer.
+    if (result === NOT_DELIVERED) await j.keep(queue, record);
+    else await j.drop(queue, record);
+    return result;
   } finally {
     j.release(record);
   }

@@ -25,10 +25,15 @@ export type AppendResult = 1 | 0;
  */
 export interface Resend {
   readonly records: QueuedRecord[];
+  /**
+   * The record as stored now, to be sent; null when it is no longer there (a screen's send delivered
+   * it meanwhile), a screen is sending it, or the store cannot be read.
+   */
+  take(record: QueuedRecord): Promise<QueuedRecord | null>;
   /** The record reached the back office: its entry goes. */
   delivered(record: QueuedRecord): Promise<void>;
-  /** The record failed again: its entry takes what the attempt added to it. */
-  failed(record: QueuedRecord): Promise<void>;
+  /** The record failed again: its entry takes what the attempt added to it; true once written. */
+  failed(record: QueuedRecord): Promise<boolean>;
   /** Ends the resend; gives the number of records the store holds. Writes nothing after a wipe. */
   finish(): Promise<number>;
 }
@@ -104,6 +109,10 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
   const held = new Map<object, string>();
   const keyOf = (record: QueuedRecord): string | null =>
     (typeof record === 'object' && record !== null ? storedAs.get(record) : undefined) ?? tokenOf(record);
+  const isHeld = (record: QueuedRecord): boolean => {
+    const key = keyOf(record);
+    return key !== null && [...held.values()].includes(key);
+  };
   const noteStored = (record: QueuedRecord): void => {
     const token = tokenOf(record);
     if (!token) return;
@@ -339,10 +348,7 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
     release(record) {
       if (typeof record === 'object' && record !== null) held.delete(record);
     },
-    isHeld(record) {
-      const key = keyOf(record);
-      return key !== null && [...held.values()].includes(key);
-    },
+    isHeld,
 
     count(queue) {
       return update(
@@ -402,12 +408,32 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
           let gone = 0;
           const resend: Resend = {
             records,
+            take: (record) =>
+              update<QueuedRecord | null>(
+                queue,
+                async () => {
+                  if (!tracker.open || at !== gen || isHeld(record)) return null;
+                  const key = keyOf(record);
+                  const current = await read(queue);
+                  if (current.kind !== 'list') return null;
+                  const found = current.records.find((r) => tokenOf(r) === key);
+                  if (found === undefined) return null;
+                  if (typeof found === 'object' && found !== null) {
+                    claim(found);
+                    noteStored(found);
+                  }
+                  const i = records.indexOf(record);
+                  if (i >= 0) records[i] = found;
+                  return found;
+                },
+                null,
+              ),
             async delivered(record) {
               if ((await drop(queue, record, at)) === 1) gone += 1;
             },
             async failed(record) {
               // A record the attempt left without a JSON text stays as it was stored.
-              if (tracker.open && at === gen) await store(queue, record, true);
+              return tracker.open && at === gen && (await store(queue, record, true)) === 1;
             },
             finish() {
               tracker.open = false;

@@ -22,7 +22,8 @@ import { createStorage, type StorageBackEnd } from '../core/storage';
 import { resetLogSinks, setLogSinks } from '../core/log';
 import type { KeyValuePort } from '../platform/ports/keyValue';
 import { createMemoryKeyValueStore } from '../platform/web/keyValue';
-import { queueNames, type QueueName, type QueuedRecord } from './queues';
+import { NOT_DELIVERED, NOT_STORED, queueNames, type QueueName, type QueuedRecord } from './queues';
+import { sendFromScreen } from './journal';
 import type { Sender } from './senders';
 import type { ActionUpdate } from '@/core/records/actionUpdate';
 import type { PendingPhoto } from '@/core/records/observation';
@@ -46,6 +47,8 @@ type DiskFault = 'halfWrite' | 'refusedMove' | 'movesRefused' | 'reportedFailed'
 
 type Action =
   | { op: 'append'; q: number; token: boolean }
+  | { op: 'screenSend'; q: number }
+  | { op: 'localFull'; on: boolean }
   | { op: 'run'; nometa: boolean }
   | { op: 'backOffice'; outcome: Outcome }
   | { op: 'disk'; fault: DiskFault }
@@ -120,6 +123,9 @@ function audInspRecord(rid: number, epoch: number): ModelRecord {
   return record;
 }
 
+/** The record a photo of the model belongs to, from its id. */
+const photoRid = (photo: PendingPhoto): number => Number(photo.id.split('-')[1]);
+
 const RECORDS: Partial<Record<QueueName, (rid: number, epoch: number) => ModelRecord>> = {
   queueActionUpd: actionUpdateRecord,
   queueAuditInsp: audInspRecord,
@@ -131,8 +137,11 @@ const modelRecord = (queue: QueueName, rid: number, epoch: number): ModelRecord 
 /** What a real sender gets from the model: the live process and the scripted back office. */
 interface SenderWorld {
   t: TestService;
-  /** Takes the next scripted outcome for one request: ok() for "ok" and "slow", failed() for "selfQueue", else throws. */
-  answered<T>(ok: () => T, failed: () => T): Promise<T>;
+  /**
+   * One request of record rid leaves: takes the next scripted outcome, ok() for "ok" and "slow",
+   * failed() for "selfQueue", else throws.
+   */
+  answered<T>(rid: number, ok: () => T, failed: () => T): Promise<T>;
   /** The back office has the record for good (it may leave the queue). */
   delivered(rid: number): void;
   violate(what: string): void;
@@ -155,6 +164,7 @@ const REAL_SENDERS: Partial<Record<QueueName, RealSender>> = {
         post: async <T>(_path: string, body: string) => {
           const rid = (JSON.parse(body) as ModelRecord).rid;
           return w.answered<T>(
+            rid,
             () => ({ result: 'Success', actionStateDetailId: 60000 + rid }) as T,
             () => ({ result: 'Failed: refused' }) as T,
           );
@@ -162,20 +172,22 @@ const REAL_SENDERS: Partial<Record<QueueName, RealSender>> = {
         sendPicture: (photo) =>
           w
             .answered(
+              photoRid(photo),
               () => photo.id,
               () => null,
             )
             .catch(() => null),
-        txActionUpdatePhoto: () =>
+        txActionUpdatePhoto: (_id, _update, photo) =>
           w
             .answered<true | -1>(
+              photoRid(photo),
               () => true,
               () => -1,
             )
             .catch(() => -1 as const),
       });
-      return async (record, noq) => {
-        const result = await send(record as unknown as ActionUpdate, noq);
+      return async (record, noq, keep) => {
+        const result = await send(record as unknown as ActionUpdate, noq, keep);
         // Delivered, or refused outright and reported: either way it has left the queue.
         if (result === ACTION_UPDATED || typeof result === 'string') w.delivered(record.rid);
         return result;
@@ -183,12 +195,14 @@ const REAL_SENDERS: Partial<Record<QueueName, RealSender>> = {
     },
   },
   queueAuditInsp: {
-    // Every completion attempt takes a fresh token; the draft save and the observations keep theirs.
+    // A completion refused with -1 is tried again with a fresh token; the draft save and the
+    // observations keep theirs.
     freshTokens: true,
     sender(w) {
-      // Per record: the tokens its completions carried, and the last one with whether it was answered.
+      // Per record: the tokens its completions carried, and whether the back office may hold one (a
+      // completion not answered with -1). A new token then would have it completed, and mailed, twice.
       const completionTokens = new Map<number, Set<string>>();
-      const lastCompletion = new Map<number, { token: string; answered: boolean }>();
+      const mayHold = new Set<number>();
       const senders = createAudInspSenders({
         state: () => w.t.state,
         service: w.t.service,
@@ -199,43 +213,39 @@ const REAL_SENDERS: Partial<Record<QueueName, RealSender>> = {
           const id = (body.inspectionId !== undefined ? 'inspection' : 'audit') + 'Id';
           const completion = body.sendEmail === true;
           const token = String(body.txTokenId);
+          const seen = completionTokens.get(rid) ?? new Set<string>();
           if (completion) {
-            // A completion whose answer never came may have arrived: the next one keeps its token. One
-            // that was answered (-1) is repeated with a new token, which the back office would answer
-            // as before.
-            const last = lastCompletion.get(rid);
-            const seen = completionTokens.get(rid) ?? new Set<string>();
-            if (last && !last.answered && last.token !== token)
-              w.violate(`record ${rid} completed again with a new token before an answer came`);
-            else if (seen.has(token) && (!last || last.answered || last.token !== token))
-              w.violate(`record ${rid} completed twice with one token after an answer`);
+            if (mayHold.has(rid) && !seen.has(token))
+              w.violate(`record ${rid} completed with a new token while the back office may hold it`);
             completionTokens.set(rid, seen.add(token));
-            lastCompletion.set(rid, { token, answered: false });
+            mayHold.add(rid);
           }
-          const answered = () => {
-            if (completion) lastCompletion.set(rid, { token, answered: true });
-          };
           // "selfQueue" stands for a reply that refuses: id -1 for a draft or a completion.
           return w.answered<unknown>(
+            rid,
             () => {
-              answered();
               if (!completion) return { [id]: 80000 + rid, dateCreated: 'd' };
               // The back office has it: whatever the sender makes of the reply, it may leave the queue.
               w.delivered(rid);
               return { [id]: 80000 + rid };
             },
-            () => (answered(), { [id]: -1 }),
+            () => {
+              // Refused: the back office holds no completion of it.
+              if (completion) mayHold.delete(rid);
+              return { [id]: -1 };
+            },
           );
         },
         sendObservation: (o) =>
           w
             .answered<unknown>(
+              Number(o.rid),
               () => ({ ...o, id: 90000 + Number(o.rid), actions: null }),
               () => -1,
             )
             .catch(() => -1),
       });
-      return (record, noq) => senders.finishAudit(record as unknown as AudInsp, noq);
+      return (record, noq, keep) => senders.finishAudit(record as unknown as AudInsp, noq, keep);
     },
   },
 };
@@ -251,6 +261,11 @@ const action: fc.Arbitrary<Action> = fc.oneof(
     }),
     weight: 8,
   },
+  {
+    arbitrary: fc.record({ op: fc.constant('screenSend' as const), q: fc.integer({ min: 0, max: 3 }) }),
+    weight: 4,
+  },
+  { arbitrary: fc.record({ op: fc.constant('localFull' as const), on: fc.boolean() }), weight: 1 },
   { arbitrary: fc.record({ op: fc.constant('run' as const), nometa: fc.boolean() }), weight: 4 },
   {
     arbitrary: fc.record({
@@ -296,6 +311,10 @@ function show(a: Action): string {
   switch (a.op) {
     case 'append':
       return `append(${queueNames[a.q]}${a.token ? '' : ', no token'})`;
+    case 'screenSend':
+      return `send from a screen(${queueNames[a.q]})`;
+    case 'localFull':
+      return a.on ? 'local storage full' : 'local storage has room';
     case 'run':
       return a.nometa ? 'run(nometa)' : 'run()';
     case 'backOffice':
@@ -330,7 +349,10 @@ interface Process {
   t: TestService;
   storage: StorageBackEnd;
   pending: Set<Promise<unknown>>;
+  /** Requests of runs in flight; a run sends one at a time. */
   inFlight: number;
+  /** Records with a send under way, from a run or a screen: never two sends of one record at once. */
+  sending: Set<number>;
   activeRuns: number;
 }
 
@@ -395,6 +417,9 @@ async function play({ actions, storageTurns, legacy, spoiled, iOS }: Sequence): 
 
   let proc!: Process;
   let movesReportedFailed = false;
+  let localFull = false;
+  /** Records handed to a send from a screen, with the user (epoch) they belong to. */
+  const fromScreen = new Map<number, number>();
   /** Records whose append had not answered when the app was killed: stored or not, either is right. */
   const unanswered = new Set<number>();
 
@@ -403,6 +428,7 @@ async function play({ actions, storageTurns, legacy, spoiled, iOS }: Sequence): 
       alive: true,
       pending: new Set(),
       inFlight: 0,
+      sending: new Set(),
       activeRuns: 0,
     } as Process;
     const t = createTestService(
@@ -417,7 +443,9 @@ async function play({ actions, storageTurns, legacy, spoiled, iOS }: Sequence): 
         loadObject: (name) => JSON.parse(local.getItem('x_' + name) ?? 'null') as unknown,
         // A killed app writes nothing more, here as on its disk: work it had under way must not put
         // back an older last token time after the next start has moved it on.
-        saveObject: (name, value) => me.alive && (local.setItem('x_' + name, JSON.stringify(value)), true),
+        // A full local storage keeps nothing.
+        saveObject: (name, value) =>
+          me.alive && !localFull && (local.setItem('x_' + name, JSON.stringify(value)), true),
       },
       { config: { noencryption: true } },
     );
@@ -455,7 +483,8 @@ async function play({ actions, storageTurns, legacy, spoiled, iOS }: Sequence): 
       t,
       violate,
       delivered: (rid) => void (me.alive && acked.add(rid)),
-      answered: async <T>(ok: () => T, failed: () => T): Promise<T> => {
+      answered: async <T>(rid: number, ok: () => T, failed: () => T): Promise<T> => {
+        requestLeaves(rid);
         const outcome = script.shift() ?? 'ok';
         await nextTurn();
         if (outcome === 'slow') for (let i = 0; i < 8; i++) await nextTurn();
@@ -467,29 +496,64 @@ async function play({ actions, storageTurns, legacy, spoiled, iOS }: Sequence): 
     for (const queue of queueNames) {
       const real = REAL_SENDERS[queue];
       const send = real?.sender(world) ?? modelSender(me, queue);
-      t.service.senders.register<ModelRecord>(queue, async (record, noq) => {
+      t.service.senders.register<ModelRecord>(queue, async (record, noq, keep) => {
         // A killed app sends nothing more.
         if (!me.alive) return gone();
-        if (me.inFlight > 0) violate('a second request in flight');
+        if (noq && me.inFlight > 0) violate('a second request of a run in flight');
+        if (me.sending.has(record.rid)) violate(`record ${record.rid} sent twice at the same time`);
         if (record.epoch !== epoch) violate(`record ${record.rid} of the previous user sent after the wipe`);
-        if (!firstToken.has(record.rid)) firstToken.set(record.rid, record.txTokenId ?? '');
-        if (!record.txTokenId) violate(`record ${record.rid} sent without a token`);
-        ownToken(record.rid, record.txTokenId);
-        if (!real?.freshTokens && record.txTokenId !== firstToken.get(record.rid))
-          violate(`record ${record.rid} resent with another token`);
-        me.inFlight += 1;
+        if (noq) {
+          if (!firstToken.has(record.rid)) firstToken.set(record.rid, record.txTokenId ?? '');
+          if (!record.txTokenId) violate(`record ${record.rid} sent without a token`);
+          ownToken(record.rid, record.txTokenId);
+          if (!real?.freshTokens && record.txTokenId !== firstToken.get(record.rid))
+            violate(`record ${record.rid} resent with another token`);
+        }
+        me.sending.add(record.rid);
+        if (noq) me.inFlight += 1;
         try {
-          return await send(record, noq);
+          if (noq || real) return await send(record, noq, keep);
+          // The model's own senders go through the screens' journal as the real ones do.
+          return await sendFromScreen(t.service, queue, record, (k) => send(record, true, k));
         } finally {
-          me.inFlight -= 1;
+          me.sending.delete(record.rid);
+          if (noq) me.inFlight -= 1;
         }
       });
+    }
+  }
+
+  /**
+   * A request of record rid leaves. One handed to a screen's send is on the device by then, so from
+   * here on it may not be lost, whatever happens to the app.
+   */
+  function requestLeaves(rid: number): void {
+    // A wipe empties the stores; what a send of the previous user's record does next is not checked.
+    if (fromScreen.get(rid) !== epoch || handed.has(rid)) return;
+    for (const q of queueNames) {
+      const found = safeStored(q).find((r) => r.rid === rid);
+      if (!found) continue;
+      handed.set(rid, { epoch: found.epoch, queue: q });
+      // Its first token is the one it was stored with.
+      ownToken(rid, found.txTokenId);
+      if (!firstToken.has(rid)) firstToken.set(rid, found.txTokenId ?? '');
+      return;
+    }
+    violate(`a request of record ${rid} left before the record was stored`);
+  }
+
+  function safeStored(q: QueueName): ModelRecord[] {
+    try {
+      return stored(q);
+    } catch {
+      return [];
     }
   }
 
   /** A sender that only takes the scripted outcome of its one request. */
   function modelSender(me: Process, queue: QueueName): Sender<ModelRecord> {
     return async (record) => {
+      requestLeaves(record.rid);
       const outcome = script.shift() ?? 'ok';
       await nextTurn();
       if (!me.alive) return gone();
@@ -597,10 +661,15 @@ async function play({ actions, storageTurns, legacy, spoiled, iOS }: Sequence): 
       case 'append': {
         const queue = queueNames[a.q];
         const record = modelRecord(queue, nextRid++, epoch);
-        if (a.token) t.service.txid(record);
+        try {
+          if (a.token) t.service.txid(record);
+        } catch {
+          // local storage full: no token for the record, and the append below says it is not stored
+        }
         const result = t.service.queueItems(queue, record);
-        // The token is given before anything that can fail, at the call.
-        if (!record.txTokenId) violate(`record ${record.rid} has no token after queueItems was called`);
+        // The token is given before anything that can fail, at the call, unless it cannot be kept.
+        if (!record.txTokenId && !localFull)
+          violate(`record ${record.rid} has no token after queueItems was called`);
         firstToken.set(record.rid, record.txTokenId ?? '');
         ownToken(record.rid, record.txTokenId);
         unanswered.add(record.rid);
@@ -614,10 +683,36 @@ async function play({ actions, storageTurns, legacy, spoiled, iOS }: Sequence): 
         );
         break;
       }
+      case 'screenSend': {
+        // A finished record handed to its sender by a screen (no noq): the sender queues it itself.
+        const queue = queueNames[a.q];
+        const record = modelRecord(queue, nextRid++, epoch);
+        const send = t.service.senders.get(queue)!;
+        fromScreen.set(record.rid, epoch);
+        unanswered.add(record.rid);
+        const me = proc;
+        track(
+          Promise.resolve(send(record, false)).then((r) => {
+            if (!me.alive) return;
+            unanswered.delete(record.rid);
+            // Not stored: the screen keeps the record and says so; it was not sent either.
+            if (r === NOT_STORED) {
+              if (handed.has(record.rid)) violate(`record ${record.rid} sent, then called not stored`);
+              return;
+            }
+            if (r === NOT_DELIVERED) handed.set(record.rid, { epoch: record.epoch, queue });
+          }),
+        );
+        break;
+      }
+      case 'localFull':
+        localFull = a.on;
+        break;
       case 'run': {
         // A run under way keeps syncing set until its very end; its promise settles a little later.
         const refused = t.state.syncing === true || !t.state.loggedIn;
-        if (!t.state.syncing && proc.inFlight > 0) violate('a request in flight with no run under way');
+        if (!t.state.syncing && proc.inFlight > 0)
+          violate('a request of a run in flight with no run under way');
         const before = t.state.isOffline;
         let settled = false;
         const me = proc;

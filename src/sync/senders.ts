@@ -9,7 +9,7 @@ import type { QueueName, QueuedRecord } from './queues';
 export type Sender<R extends QueuedRecord = QueuedRecord> = (
   record: R,
   noq: boolean,
-  keep?: () => Promise<void>,
+  keep?: () => Promise<boolean>,
 ) => Promise<unknown>;
 
 export interface SenderRegistry {

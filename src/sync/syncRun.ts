@@ -40,7 +40,11 @@ export function createSyncRun(deps: SyncRunDeps): SyncRun {
     deps.state().syncing = v;
   }
 
-  async function sendOne(sender: Sender, record: QueuedRecord, keep: () => Promise<void>): Promise<unknown> {
+  async function sendOne(
+    sender: Sender,
+    record: QueuedRecord,
+    keep: () => Promise<boolean>,
+  ): Promise<unknown> {
     try {
       return await sender(record, true, keep);
     } catch (err) {
@@ -58,8 +62,10 @@ export function createSyncRun(deps: SyncRunDeps): SyncRun {
     for (let i = 0; i < records.length && !wiped(); i++) {
       const s = deps.state();
       if (!s.loadingLarge) s.loading = sendingText(i + 1, label);
-      const record = records[i];
-      if (deps.store.isHeld(record)) continue;
+      // As stored now: a screen's send may have delivered it, or be sending it, since the read.
+      const record = await resend.take(records[i]);
+      if (wiped()) break;
+      if (record === null) continue;
       // Each step's progress is written as the sender makes it, so a restart goes on from there.
       const keep = () => resend.failed(record);
       if ((await sendOne(sender, record, keep)) === NOT_DELIVERED) await resend.failed(record);
