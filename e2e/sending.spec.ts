@@ -253,10 +253,10 @@ test('a dropped reply at the third photo link: the record waits, and the resend 
   // Home runs the queues on entry.
   await toHome(page);
   await expect.poll(async () => readQueue(page, 'queueObservation'), { timeout: 20_000 }).toEqual([]);
+  // The back office holds the observation already: only the missing link goes.
   const resend = sends(backOffice, since);
-  expect(resend.map(bare)).toEqual([SAVE, LINK]);
-  expect(bodyOf(resend[0]).txTokenId).toBe(queued.txTokenId);
-  expect(resend[1].path).toContain(`id=${photos[2].id}&`);
+  expect(resend.map(bare)).toEqual([LINK]);
+  expect(resend[0].path).toContain(`id=${photos[2].id}&`);
   expect(backOffice.store.submissions.list('observation')).toHaveLength(1);
   const id = (backOffice.store.submissions.list('observation')[0].reply as { observationId: number })
     .observationId;

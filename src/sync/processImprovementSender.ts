@@ -51,9 +51,10 @@ export function processImprovementText(
   const organisationId = need(record.resposibleOrganisation?.organisationId, 'organisation');
   const workPackageId = need(record.workPackage?.workPackageId, 'work package');
   const wasteTypeId = need(record.processIssue?.wasteTypeId, 'process issue');
-  // The token, given before the record was stored, takes its place after the ids as on the wire.
+  // The token, given before the record was stored, takes its place after the ids as on the wire; a
+  // record built before keeps every member where it stands.
   const token = txid(record);
-  delete record.txTokenId;
+  if (record.wasteTypeId === undefined) delete record.txTokenId;
   record.createdBy = createdBy;
   if (record.additionalInfo !== undefined) record.additionalInfo = replaceOdd(record.additionalInfo);
   if (record.locdesc !== undefined && record.locdesc !== null) record.location = replaceOdd(record.locdesc);
