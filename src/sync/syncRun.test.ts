@@ -203,6 +203,26 @@ describe('the synchronisation run', () => {
       expect(t.state).toMatchObject({ isOffline: 0, netMissing: false });
     });
 
+    it('a record queued during a run into a queue the run has done is counted once the run ends', async () => {
+      const t = createTestService();
+      deliverAll(t);
+      let reads = 0;
+      const inspect = t.backend.inspect.bind(t.backend);
+      t.backend.inspect = (key) => (reads++, inspect(key));
+      t.sender('queueActionUpd', async () => {
+        // The observation queue is done by now: the run's own count cannot see this one.
+        await t.service.queueItems(obs, { txTokenId: 'late' });
+        return 1;
+      });
+      seed(t, 'queueActionUpd', [{ txTokenId: 'a' }, { txTokenId: 'b' }]);
+      await t.service.synchroniseWithHexmoor(true);
+      // While the run went on, nothing counted the queues again at each write.
+      expect(reads).toBeLessThanOrEqual(4 + 2);
+      await quiet();
+      // Queued twice under one token, it is one record waiting.
+      expect(t.state.isOffline).toBe(1);
+    });
+
     it('a record queued without the preferred network counts with the network missing', async () => {
       const t = createTestService();
       t.state.isDevice = true;

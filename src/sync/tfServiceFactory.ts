@@ -107,20 +107,34 @@ export function createTfService(deps: TfServiceDeps): TfService {
     netPrefs: () => readNetPrefs((name) => safeLoad(deps, name)),
   };
   // The pending count follows every change of a queue store, not only the end of a run, so a record
-  // queued by a screen's send (or taken by the back office) shows at once. Only the latest recount
-  // begun sets the count.
-  let recounts = 0;
+  // queued by a screen's send (or taken by the back office) shows at once. Changes that come while a
+  // count is under way are counted once more after it; during a run they wait for its end, which
+  // counts anyway, so resending many records does not read the queues again at every write.
+  let counts = 0;
+  let counting = false;
+  let changed = false;
   function recount(): void {
-    const mine = ++recounts;
+    changed = true;
+    if (counting || deps.state().syncing) return;
+    counting = true;
     void (async () => {
-      let n = 0;
-      for (const queue of queueNames) n += await store.count(queue);
-      if (mine !== recounts) return;
-      const s = deps.state();
-      // The connection as it is now, not as the last run found it.
-      if (s.isDevice) refreshNetworkFlags(deps.platform(), s);
-      checkOffline(net, n);
-    })().catch((err: unknown) => logger.error('pending count not refreshed', err));
+      while (changed && !deps.state().syncing) {
+        changed = false;
+        const mine = ++counts;
+        let n = 0;
+        for (const queue of queueNames) n += await store.count(queue);
+        // A run's count that came meanwhile is as fresh as this one.
+        if (mine !== counts) continue;
+        const s = deps.state();
+        // The connection as it is now, not as the last run found it.
+        if (s.isDevice) refreshNetworkFlags(deps.platform(), s);
+        checkOffline(net, n);
+      }
+    })()
+      .catch((err: unknown) => logger.error('pending count not refreshed', err))
+      .finally(() => {
+        counting = false;
+      });
   }
   const queueKeys: ReadonlySet<string> = new Set(queueNames);
   const store = createQueueStore({
@@ -142,8 +156,11 @@ export function createTfService(deps: TfServiceDeps): TfService {
     senders,
     haveNet: () => haveNet(net),
     checkOffline: (count) => {
-      recounts++;
+      counts++;
       checkOffline(net, count);
+      // A store changed during the run may hold what the run's own count missed; the run is over
+      // once this turn ends.
+      if (changed) queueMicrotask(recount);
     },
     updateMeta: () => deps.fetchers.updateMeta(),
     sleep,
