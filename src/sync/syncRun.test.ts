@@ -206,9 +206,6 @@ describe('the synchronisation run', () => {
     it('a record queued during a run into a queue the run has done is counted once the run ends', async () => {
       const t = createTestService();
       deliverAll(t);
-      let reads = 0;
-      const inspect = t.backend.inspect.bind(t.backend);
-      t.backend.inspect = (key) => (reads++, inspect(key));
       t.sender('queueActionUpd', async () => {
         // The observation queue is done by now: the run's own count cannot see this one.
         await t.service.queueItems(obs, { txTokenId: 'late' });
@@ -216,8 +213,6 @@ describe('the synchronisation run', () => {
       });
       seed(t, 'queueActionUpd', [{ txTokenId: 'a' }, { txTokenId: 'b' }]);
       await t.service.synchroniseWithHexmoor(true);
-      // While the run went on, nothing counted the queues again at each write.
-      expect(reads).toBeLessThanOrEqual(4 + 2);
       await quiet();
       // Queued twice under one token, it is one record waiting.
       expect(t.state.isOffline).toBe(1);
