@@ -3,6 +3,7 @@ import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import prettier from 'eslint-config-prettier';
 import { layering } from './eslint.layering.js';
+import { aliasImports } from './eslint.aliasImports.js';
 
 export default tseslint.config(
   {
@@ -44,5 +45,6 @@ export default tseslint.config(
     },
   },
   ...layering,
+  ...aliasImports,
   prettier,
 );

@@ -5,9 +5,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: import.meta.dirname });
 
-async function broken(filePath: string, source: string): Promise<string[]> {
-  const [result] = await eslint.lintText(source, { filePath });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+async function broken(filePath: string, source: string, ruleId = 'no-restricted-syntax'): Promise<string[]> {
+  const code = filePath.endsWith('.vue')
+    ? `<script setup lang="ts">\n${source}\n</script>\n<template><p /></template>\n`
+    : source;
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.filter((m) => m.ruleId === ruleId).map((m) => m.message);
 }
 
 describe('no test mocks one of our own modules', () => {
@@ -24,5 +27,45 @@ describe('no test mocks one of our own modules', () => {
   ])('%s for %s', async (verdict, _case, line) => {
     const source = `import { vi } from 'vitest';\n${line}\n`;
     expect(await broken('src/core/a.test.ts', source)).toHaveLength(verdict === 'fails' ? 1 : 0);
+  });
+});
+
+describe('imports that climb out of their folder under src/ use the alias', () => {
+  beforeAll(async () => {
+    await broken('src/sync/a.ts', 'export const x = 1;');
+    await broken('src/screens/audit/A.vue', 'const x = 1;');
+  }, 120_000);
+
+  it.each([
+    ['fails', 'an import a level up', 'src/sync/a.ts', "import { x } from '../core/state';"],
+    [
+      'fails',
+      'a type import two levels up',
+      'src/screens/audit/a.ts',
+      "import type { x } from '../../core/state';",
+    ],
+    ['fails', 'a re-export', 'src/core/records/a.ts', "export { x } from '../state';"],
+    ['fails', 'a page', 'src/screens/audit/A.vue', "import { x } from '../useAppState';"],
+    ['fails', 'a page loaded later', 'src/screens/a.ts', "export const x = () => import('../ui/A.vue');"],
+    ['passes', 'the alias', 'src/sync/a.ts', "import { x } from '@/core/state';"],
+    ['passes', 'a module in the same folder', 'src/sync/a.ts', "import { x } from './queues';"],
+    [
+      'passes',
+      'test support reaching the stand-in',
+      'src/testing/w.ts',
+      "import { x } from '../../emulator/server';",
+    ],
+  ])('%s for %s', async (verdict, _case, file, source) => {
+    const messages = await broken(file, `${source}\nexport const y = x;\n`, 'tallowfin/alias-imports');
+    expect(messages).toHaveLength(verdict === 'fails' ? 1 : 0);
+  });
+
+  it('names the alias to use', async () => {
+    const [message] = await broken(
+      'src/screens/audit/a.ts',
+      "import { x } from '../../core/state';\nexport const y = x;\n",
+      'tallowfin/alias-imports',
+    );
+    expect(message).toContain("'@/core/state'");
   });
 });
