@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadObject, saveObject } from '../core/objectStore';
-import type { BackOfficePhoto, StoredActionList, UserAction } from '../core/records/actions';
+import { loadObject, saveObject } from '@/core/objectStore';
+import type { BackOfficePhoto, StoredActionList, UserAction } from '@/core/records/actions';
 import {
   fetcherWorld,
   heldReply,

@@ -1,8 +1,8 @@
 // The user's actions on the commissions chosen for loading, with the photos of each action, of its
 // observation and of its responses. Images go to the storage service one at a time per list and
 // never stay in the list or the stored photo records.
-import { loadObject, saveObject } from '../core/objectStore';
-import type { AppState } from '../core/state';
+import { loadObject, saveObject } from '@/core/objectStore';
+import type { AppState } from '@/core/state';
 import type {
   ActionStateDetail,
   BackOfficePhoto,
@@ -10,14 +10,14 @@ import type {
   PhotoMarker,
   StoredActionList,
   UserAction,
-} from '../core/records/actions';
+} from '@/core/records/actions';
 import { hexmoorService } from './hexmoorService';
 import { currentUser } from './currentUser';
 import { ImageIndex } from './imageIndex';
 import { guardAsync, isRecord, listOf, parseJson, q, resultOf, settle } from './replySupport';
 import { actionPhotoKey, photoImageKey } from './storageKeys';
 import type { FetcherDeps } from './fetcherDeps';
-import { mapLimited } from '../core/concurrency';
+import { mapLimited } from '@/core/concurrency';
 
 const photoLists = ['observationPhotos', 'actionPhotos', 'actionStateDetailsPhotos'] as const;
 /** How many actions' photo work runs side by side in one download. */

@@ -1,6 +1,6 @@
 // The fetchers as the app runs them: over its one AppState (set by the start) and its storage service.
-import { appState } from '../core/rootS';
-import { storage } from '../core/storage';
+import { appState } from '@/core/rootS';
+import { storage } from '@/core/storage';
 import type { FetcherDeps } from './fetcherDeps';
 import { getCommissions } from './commissions';
 import { getGenericMeta, getUserMeta, getUserWorkLoad, updateMeta } from './orchestration';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { toRaw } from 'vue';
-import { loadObject } from '../core/objectStore';
-import type { AudInsp, InProgressList } from '../core/records/audinsp';
-import type { Commission } from '../core/records/commission';
+import { loadObject } from '@/core/objectStore';
+import type { AudInsp, InProgressList } from '@/core/records/audinsp';
+import type { Commission } from '@/core/records/commission';
 import {
   fetcherWorld,
   heldReply,

@@ -1,13 +1,13 @@
 // Audits and inspections that the back office assigns to the user, added to the lists in progress.
 // The copy only adds: a record already in a list stays as it is, answers included.
-import { loadObject, saveObject } from '../core/objectStore';
-import { logger } from '../core/log';
-import { createGuid, revDate } from '../core/helpers';
-import type { AppState } from '../core/state';
-import type { Commission } from '../core/records/commission';
-import type { AudInsp, InProgressList, QuestionHeader } from '../core/records/audinsp';
-import type { AudInspCategory, AudInspType } from '../core/records/reference';
-import type { CommissionOrganisation, OrganisationUser } from '../core/records/users';
+import { loadObject, saveObject } from '@/core/objectStore';
+import { logger } from '@/core/log';
+import { createGuid, revDate } from '@/core/helpers';
+import type { AppState } from '@/core/state';
+import type { Commission } from '@/core/records/commission';
+import type { AudInsp, InProgressList, QuestionHeader } from '@/core/records/audinsp';
+import type { AudInspCategory, AudInspType } from '@/core/records/reference';
+import type { CommissionOrganisation, OrganisationUser } from '@/core/records/users';
 import { hexmoorService } from './hexmoorService';
 import { currentUser } from './currentUser';
 import {

@@ -1,7 +1,7 @@
 // The start page's commission dialog: which title and body a failed or empty commission download shows.
-import { text } from '../core/locale';
-import { logger } from '../core/log';
-import type { AppState } from '../core/state';
+import { text } from '@/core/locale';
+import { logger } from '@/core/log';
+import type { AppState } from '@/core/state';
 
 type DialogCase = 'POORCONNECTION' | 'NOCOMMISSIONS' | 'OFFLINE' | 'NONET' | 'GenError';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { CommissionOrganisation } from '../core/records/users';
+import type { CommissionOrganisation } from '@/core/records/users';
 import {
   fetcherWorld,
   heldReply,

@@ -1,12 +1,12 @@
 // The organisations and users of each selected commission, and the two organisation lists derived
 // per commission (all organisations, licence holders). The derived lists only grow.
-import { logger } from '../core/log';
+import { logger } from '@/core/log';
 import type {
   ActionableUsers,
   CommissionOrganisation,
   OrganisationSummary,
   OrganisationUser,
-} from '../core/records/users';
+} from '@/core/records/users';
 import { hexmoorService } from './hexmoorService';
 import { dataMap, guard, isRecord, listOf, own, parseJson, resultOf, settle } from './replySupport';
 import { actionableUsersKey } from './storageKeys';

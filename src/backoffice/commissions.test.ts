@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadObject, saveObject } from '../core/objectStore';
-import type { Commission } from '../core/records/commission';
+import { loadObject, saveObject } from '@/core/objectStore';
+import type { Commission } from '@/core/records/commission';
 import {
   fetcherWorld,
   httpStatus,

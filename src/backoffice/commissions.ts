@@ -1,7 +1,7 @@
 // The user's commissions: downloaded, merged into the held list, and followed by skins and options.
-import { loadObject, saveObject } from '../core/objectStore';
-import type { AppState } from '../core/state';
-import type { Commission } from '../core/records/commission';
+import { loadObject, saveObject } from '@/core/objectStore';
+import type { AppState } from '@/core/state';
+import type { Commission } from '@/core/records/commission';
 import { hexmoorService } from './hexmoorService';
 import { guard, isRecord, listOf, q, resultOf, settle } from './replySupport';
 import { showEmptyReplyDialog, showRefusalDialog } from './commissionDialog';

@@ -1,7 +1,7 @@
 // The signed-in user, taken from the stored record when the state does not hold it yet.
-import { loadObject } from '../core/objectStore';
-import type { AppState } from '../core/state';
-import type { UserAccount } from '../core/records/account';
+import { loadObject } from '@/core/objectStore';
+import type { AppState } from '@/core/state';
+import type { UserAccount } from '@/core/records/account';
 import { isRecord } from './replySupport';
 
 export function currentUser(s: AppState): UserAccount | undefined {

@@ -1,6 +1,6 @@
 // One HTTP exchange with the back office: the mobile identity, the time-out, credentials off.
-import type { Config } from '../core/config';
-import { platform } from '../platform/platform';
+import type { Config } from '@/core/config';
+import { platform } from '@/platform/platform';
 
 export type Method = 'GET' | 'POST';
 

@@ -1,7 +1,7 @@
 // What every fetcher works on, handed in by its caller: the shared state it reads and fills, and the
 // storage service of the larger values. The app hands in its own (see appFetchers); tests their stand-ins.
-import type { AppState } from '../core/state';
-import type { StorageService } from '../core/storage';
+import type { AppState } from '@/core/state';
+import type { StorageService } from '@/core/storage';
 
 export interface FetcherDeps {
   state: AppState;

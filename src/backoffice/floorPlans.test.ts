@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadObject, saveObject } from '../core/objectStore';
-import type { FloorPlan } from '../core/records/floorPlan';
+import { loadObject, saveObject } from '@/core/objectStore';
+import type { FloorPlan } from '@/core/records/floorPlan';
 import {
   fetcherWorld,
   heldReply,

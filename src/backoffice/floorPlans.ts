@@ -1,9 +1,9 @@
 // Floor plans of the selected commissions (records in the object store, images in the storage
 // service) and the terms agreement.
-import { loadObject, saveObject } from '../core/objectStore';
-import { logger } from '../core/log';
-import type { SaveResult, StorageService } from '../core/storage';
-import type { FloorPlan, LocationHolder } from '../core/records/floorPlan';
+import { loadObject, saveObject } from '@/core/objectStore';
+import { logger } from '@/core/log';
+import type { SaveResult, StorageService } from '@/core/storage';
+import type { FloorPlan, LocationHolder } from '@/core/records/floorPlan';
 import { hexmoorService } from './hexmoorService';
 import { currentUser } from './currentUser';
 import { dataMap, guardAsync, isRecord, listOf, own, settle, writeFailed } from './replySupport';

@@ -3,14 +3,14 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hexmoorService } from './hexmoorService';
-import { createTestState } from '../testing/testState';
-import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
-import { saveObject } from '../core/objectStore';
-import { resetLogSinks, setLogSinks } from '../core/log';
-import { Connection, type ConnectionKind } from '../platform/ports/network';
-import type { HttpPort } from '../platform/ports/http';
-import type { AppState } from '../core/state';
-import type { NetPrefs, UserAccount } from '../core/records/account';
+import { createTestState } from '@/testing/testState';
+import { createTestPlatform, type TestPlatform } from '@/testing/testPlatform';
+import { saveObject } from '@/core/objectStore';
+import { resetLogSinks, setLogSinks } from '@/core/log';
+import { Connection, type ConnectionKind } from '@/platform/ports/network';
+import type { HttpPort } from '@/platform/ports/http';
+import type { AppState } from '@/core/state';
+import type { NetPrefs, UserAccount } from '@/core/records/account';
 
 interface Recorded {
   method: string;

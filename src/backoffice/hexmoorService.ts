@@ -1,11 +1,11 @@
 // hexmoorService: the one road to the back office's web API, with the network-preference gate,
 // re-login and the repeat of a failed request.
-import type { AppState } from '../core/state';
-import type { LogOnResponse, UserAccount } from '../core/records/account';
-import { appState } from '../core/rootS';
-import { loadObject } from '../core/objectStore';
-import { logger } from '../core/log';
-import { platform } from '../platform/platform';
+import type { AppState } from '@/core/state';
+import type { LogOnResponse, UserAccount } from '@/core/records/account';
+import { appState } from '@/core/rootS';
+import { loadObject } from '@/core/objectStore';
+import { logger } from '@/core/log';
+import { platform } from '@/platform/platform';
 import { createRequestResult, type RequestPromise, type RequestResult } from './requestPromise';
 import { gateRefusal } from './networkGate';
 import { exchange, loggableAddress, parseReply, type ExchangeOutcome, type Method } from './exchange';

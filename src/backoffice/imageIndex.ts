@@ -1,9 +1,9 @@
 // The list of photo images already stored ("imageList"), shared by the photo work of one download.
 // A key is listed only once its write has succeeded, so a failed write is tried again next time;
 // two actions that share a photo write it once.
-import { loadObject, saveObject } from '../core/objectStore';
-import { logger } from '../core/log';
-import type { StorageService } from '../core/storage';
+import { loadObject, saveObject } from '@/core/objectStore';
+import { logger } from '@/core/log';
+import type { StorageService } from '@/core/storage';
 
 const PERSIST_DELAY_MS = 200;
 

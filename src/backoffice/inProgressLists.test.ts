@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AudInsp, QuestionHeader } from '../core/records/audinsp';
-import type { Commission } from '../core/records/commission';
+import type { AudInsp, QuestionHeader } from '@/core/records/audinsp';
+import type { Commission } from '@/core/records/commission';
 import { fetcherWorld, memoryStorage, type FetcherWorld } from '@/testing/backofficeKit';
 import { inProgressListsOver, parseInProgressList, updateAuditsCount } from './inProgressLists';
 

@@ -1,14 +1,14 @@
 // The audits ("audlist") and inspections ("insplist") in progress: commission title to records,
 // held on AppState and stored whole as one JSON text.
-import { logger } from '../core/log';
-import { storage as appStorage, type SaveResult, type StorageService } from '../core/storage';
-import type { AppState } from '../core/state';
+import { logger } from '@/core/log';
+import { storage as appStorage, type SaveResult, type StorageService } from '@/core/storage';
+import type { AppState } from '@/core/state';
 import {
   countQuestions,
   type AudInsp,
   type InProgressList,
   type QuestionHeader,
-} from '../core/records/audinsp';
+} from '@/core/records/audinsp';
 import { dataMap, isRecord, parseJson } from './replySupport';
 
 export type ListName = 'audlist' | 'insplist';

@@ -1,5 +1,5 @@
 // The body of a log-on, as the back office expects it.
-import type { LogOnRequest } from '../core/records/account';
+import type { LogOnRequest } from '@/core/records/account';
 
 export const LOGON_PATH = '/mobile/LoginController/LogOnUser';
 

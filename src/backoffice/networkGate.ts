@@ -1,11 +1,11 @@
 // The network-preference gate: whether a request may go out on the current connection.
-import type { AppState } from '../core/state';
-import type { Platform } from '../platform/platform';
-import type { NetPrefs } from '../core/records/account';
+import type { AppState } from '@/core/state';
+import type { Platform } from '@/platform/platform';
+import type { NetPrefs } from '@/core/records/account';
 import type { RequestRejection } from './requestPromise';
-import { refreshNetworkFlags } from '../core/connection';
-import { loadObject } from '../core/objectStore';
-import { logger } from '../core/log';
+import { refreshNetworkFlags } from '@/core/connection';
+import { loadObject } from '@/core/objectStore';
+import { logger } from '@/core/log';
 
 type GateState = Pick<AppState, 'isDevice' | 'online' | 'sslBad' | 'haveWifi' | 'haveG3'>;
 

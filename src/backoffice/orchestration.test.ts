@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { saveObject } from '../core/objectStore';
+import { saveObject } from '@/core/objectStore';
 import {
   API,
   fetcherWorld,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadObject, saveObject } from '../core/objectStore';
-import type { BackOfficeMembers } from '../core/state';
+import { loadObject, saveObject } from '@/core/objectStore';
+import type { BackOfficeMembers } from '@/core/state';
 import {
   fetcherWorld,
   heldReply,

@@ -1,9 +1,9 @@
 // Reference sets: cache-first. The stored copy goes on AppState at once and the fetch resolves early
 // when it is usable; the request goes on and a reply holding the list replaces and stores the set.
-import { loadObject, saveObject } from '../core/objectStore';
-import { logger } from '../core/log';
-import type { AppState, BackOfficeMembers } from '../core/state';
-import type { ActionMeta } from '../core/records/reference';
+import { loadObject, saveObject } from '@/core/objectStore';
+import { logger } from '@/core/log';
+import type { AppState, BackOfficeMembers } from '@/core/state';
+import type { ActionMeta } from '@/core/records/reference';
 import { hexmoorService } from './hexmoorService';
 import { currentUser } from './currentUser';
 import { guard, isRecord, listOf, q, resultOf, settle } from './replySupport';

@@ -1,6 +1,6 @@
 // What every fetcher needs to read a reply safely: settle a request without throwing, guard a
 // reply handler, and read the loosely shaped lists and maps the back office sends.
-import { logger } from '../core/log';
+import { logger } from '@/core/log';
 import { encodeUriComponentSafe } from './logOnRequest';
 
 export type Outcome<T> = { ok: true; reply: T } | { ok: false; reason: string };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRequestResult } from './requestPromise';
-import { resetLogSinks, setLogSinks } from '../core/log';
+import { resetLogSinks, setLogSinks } from '@/core/log';
 
 const errors: unknown[][] = [];
 const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));

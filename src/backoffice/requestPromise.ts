@@ -1,5 +1,5 @@
 // RequestPromise: the deferred result of one web API request.
-import { logger } from '../core/log';
+import { logger } from '@/core/log';
 
 /** Why a request failed: "NONET", "Offline Mode", "", "Error in login 2", or the failed reply's body. */
 export type RequestRejection = string;

@@ -1,6 +1,6 @@
 // Skins (which reference entries each commission offers) and the process-improvement options.
-import { loadObject, saveObject } from '../core/objectStore';
-import type { AppState } from '../core/state';
+import { loadObject, saveObject } from '@/core/objectStore';
+import type { AppState } from '@/core/state';
 import type {
   Commission,
   CommissionSkin,
@@ -9,7 +9,7 @@ import type {
   SkinSet,
   WasteType,
   WorkPackage,
-} from '../core/records/commission';
+} from '@/core/records/commission';
 import { hexmoorService } from './hexmoorService';
 import { guard, isRecord, lastWhere, listOf, q, resultOf, settle } from './replySupport';
 import type { FetcherDeps } from './fetcherDeps';

@@ -1,6 +1,6 @@
 // Storage keys made from values that come from the back office. Ids must be whole numbers and
 // names go through the storage service's checked form, so no reply can name a queue or a list.
-import { safeKey } from '../core/storage';
+import { safeKey } from '@/core/storage';
 
 function wholeNumber(v: unknown): string | null {
   const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v : '';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cryptoService } from './cipher';
-import { captureLogs, type CapturedLogs } from '../testing/logCapture';
-import { createTestState } from '../testing/testState';
+import { captureLogs, type CapturedLogs } from '@/testing/logCapture';
+import { createTestState } from '@/testing/testState';
 import { FAST_PATH_MIN_BYTES } from './fastCipher';
 
 let logs: CapturedLogs;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createConfig, sampleLinks } from './config';
-import { testSettings } from '../testing/testState';
+import { testSettings } from '@/testing/testState';
 
 describe('config', () => {
   const config = createConfig(testSettings);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { checkConnection, isBroadband, isMobile, refreshNetworkFlags } from './connection';
-import { createTestPlatform } from '../testing/testPlatform';
-import { createWebPlatform } from '../platform/web/webPlatform';
-import { Connection, type ConnectionKind } from '../platform/ports/network';
+import { createTestPlatform } from '@/testing/testPlatform';
+import { createWebPlatform } from '@/platform/web/webPlatform';
+import { Connection, type ConnectionKind } from '@/platform/ports/network';
 
 describe('checkConnection', () => {
   it.each([

@@ -1,6 +1,6 @@
 // The current connection type and what kind of network it is.
-import { Connection } from '../platform/ports/network';
-import type { Platform } from '../platform/platform';
+import { Connection } from '@/platform/ports/network';
+import type { Platform } from '@/platform/platform';
 
 export function checkConnection(p: Platform): string {
   let state: string = Connection.NONE;

@@ -2,10 +2,10 @@
 // implementation, with moves that fail: the key always reads as a whole value, the new one or the old.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStorage, type StorageBackEnd } from './storage';
-import { createTestState } from '../testing/testState';
-import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
-import { capacitorFilesOnWeb, renamesBy, type RenameRule } from '../testing/capacitorFiles';
-import { FileError, type AppFileSystem } from '../platform/ports/files';
+import { createTestState } from '@/testing/testState';
+import { createTestPlatform, type TestPlatform } from '@/testing/testPlatform';
+import { capacitorFilesOnWeb, renamesBy, type RenameRule } from '@/testing/capacitorFiles';
+import { FileError, type AppFileSystem } from '@/platform/ports/files';
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/156.0 Mobile Safari/537.36';
 

@@ -4,14 +4,14 @@
 // replace a file (iOS), the old file is first moved aside into "tf-old" and only removed once the
 // new one is in place; a read that finds no file takes the one moved aside, so a failure or a kill
 // at any step leaves the key readable. Never rejects.
-import { platform } from '../platform/platform';
+import { platform } from '@/platform/platform';
 import {
   fileErrorCode,
   FileError,
   type AppFileSystem,
   type FileErrorCode,
   type FileSystemPort,
-} from '../platform/ports/files';
+} from '@/platform/ports/files';
 import { rootS } from './rootS';
 import { logger } from './log';
 import { cryptoService } from './cipher';

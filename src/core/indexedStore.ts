@@ -1,8 +1,8 @@
 // The storage back end of Windows Phone: one record {name, val} per key in the record store
 // "tfidb" of the database "TFDB". A save is one put in one transaction, so a failed write leaves
 // the earlier record. Never rejects.
-import { platform } from '../platform/platform';
-import { IndexedDbError, type RecordDatabase, type RecordStoreSpec } from '../platform/ports/indexedDb';
+import { platform } from '@/platform/platform';
+import { IndexedDbError, type RecordDatabase, type RecordStoreSpec } from '@/platform/ports/indexedDb';
 import { logger } from './log';
 import { cryptoService } from './cipher';
 import type { Inspection } from './storage';

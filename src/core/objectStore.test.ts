@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadObject, saveObject, updAlObj } from './objectStore';
-import { captureLogs, type CapturedLogs } from '../testing/logCapture';
+import { captureLogs, type CapturedLogs } from '@/testing/logCapture';
 import { setAlertSink } from './alertBox';
-import { createTestState } from '../testing/testState';
-import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
-import { createMemoryKeyValueStore } from '../platform/web/keyValue';
+import { createTestState } from '@/testing/testState';
+import { createTestPlatform, type TestPlatform } from '@/testing/testPlatform';
+import { createMemoryKeyValueStore } from '@/platform/web/keyValue';
 import { encipherBytes } from './saltedCipher';
 import { decipherText, encipherText } from '@/testing/cipherText';
 import type { AppState } from './state';
-import { hasOpenssl, opensslDecipher, opensslEncipher } from '../testing/openssl';
+import { hasOpenssl, opensslDecipher, opensslEncipher } from '@/testing/openssl';
 
 let logs: CapturedLogs;
 let lines: string[];

@@ -1,6 +1,6 @@
 // The object store: small JSON values enciphered in local storage under "x_" + name.
 // Synchronous; never throws: false for a failed save, null for a failed load.
-import { platform } from '../platform/platform';
+import { platform } from '@/platform/platform';
 import { rootS } from './rootS';
 import { initCrypto } from './session';
 import { logger } from './log';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { pinService } from './pinService';
 import { setAlertSink } from './alertBox';
-import { createTestState } from '../testing/testState';
-import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
+import { createTestState } from '@/testing/testState';
+import { createTestPlatform, type TestPlatform } from '@/testing/testPlatform';
 import type { AppState } from './state';
 
 let p: TestPlatform;

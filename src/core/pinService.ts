@@ -2,7 +2,7 @@
 // failed checks up to a maximum. Both entries are plain (not enciphered). Synchronous.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { platform } from '../platform/platform';
+import { platform } from '@/platform/platform';
 import { rootS } from './rootS';
 import { showAlert } from './alertBox';
 

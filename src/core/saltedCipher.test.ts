@@ -4,7 +4,7 @@ import { decodeBase64, encodeBase64 } from './base64';
 import { deriveKeyIv, parseSaltedText, saltedText, utf8Bytes } from './saltedCipher';
 import { decipherText, decipherTextFast, encipherText, encipherTextFast } from '@/testing/cipherText';
 
-import { hasOpenssl, opensslDecipher, opensslEncipher } from '../testing/openssl';
+import { hasOpenssl, opensslDecipher, opensslEncipher } from '@/testing/openssl';
 
 const KEY = 'Tf7Kq2Wz9';
 

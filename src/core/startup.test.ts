@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { startUp, isDesktopBrowser, deviceStartHandler, type StartStores } from './startup';
-import { createTestState } from '../testing/testState';
-import { createTestPlatform } from '../testing/testPlatform';
+import { createTestState } from '@/testing/testState';
+import { createTestPlatform } from '@/testing/testPlatform';
 import { setLogSinks } from './log';
 
 // The stores are tested on their own; here only the order of the start matters.

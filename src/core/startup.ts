@@ -1,7 +1,7 @@
 // Start-up on a device (after device-ready) and in a desktop browser (at once, reduced function).
 import type { AppState } from './state';
-import type { Platform } from '../platform/platform';
-import { detectBrowser } from '../platform/ports/browserKind';
+import type { Platform } from '@/platform/platform';
+import { detectBrowser } from '@/platform/ports/browserKind';
 import { setRootS } from './rootS';
 import { createAppLocale } from './locale';
 import { createNavlist } from './navigation';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestState } from '../testing/testState';
+import { createTestState } from '@/testing/testState';
 import { createEmitter } from './events';
 import { resetLogSinks, setLogSinks } from './log';
 

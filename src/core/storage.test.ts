@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStorage, resetStorage, safeKey, storage, type StorageBackEnd } from './storage';
-import { createTestState } from '../testing/testState';
-import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
-import { captureLogs, type CapturedLogs } from '../testing/logCapture';
-import { hasOpenssl, opensslDecipher, opensslEncipher } from '../testing/openssl';
-import { FileError, type AppFileSystem, type FileSystemPort } from '../platform/ports/files';
-import { IndexedDbError } from '../platform/ports/indexedDb';
-import { capacitorFilesOnWeb } from '../testing/capacitorFiles';
+import { createTestState } from '@/testing/testState';
+import { createTestPlatform, type TestPlatform } from '@/testing/testPlatform';
+import { captureLogs, type CapturedLogs } from '@/testing/logCapture';
+import { hasOpenssl, opensslDecipher, opensslEncipher } from '@/testing/openssl';
+import { FileError, type AppFileSystem, type FileSystemPort } from '@/platform/ports/files';
+import { IndexedDbError } from '@/platform/ports/indexedDb';
+import { capacitorFilesOnWeb } from '@/testing/capacitorFiles';
 import { encipherText } from '@/testing/cipherText';
 import type { AppState } from './state';
 

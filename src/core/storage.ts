@@ -1,6 +1,6 @@
 // storage: the enciphered key-value store of larger values (queues, lists, images), over the
 // file store, or over the indexed store on Windows Phone. Never rejects.
-import { platform } from '../platform/platform';
+import { platform } from '@/platform/platform';
 import { createFileStore } from './fileStore';
 import { createIndexedStore } from './indexedStore';
 import { isValidKey } from './storageKey';

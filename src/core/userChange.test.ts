@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { finishWipe, LAST_TOKEN_TIME, userChange, WIPE_MARK } from './userChange';
 import { createTestService, nextTurn, quiet, type TestService } from '@/testing/syncKit';
-import { captureLogs } from '../testing/logCapture';
+import { captureLogs } from '@/testing/logCapture';
 
 function wipe(t: TestService) {
   return userChange({

@@ -5,7 +5,7 @@
 // empty; a start that finds the mark finishes the wipe before the app is ready, so an app killed
 // half-way never starts with the previous user's queues.
 import type { AppState } from './state';
-import type { KeyValuePort } from '../platform/ports/keyValue';
+import type { KeyValuePort } from '@/platform/ports/keyValue';
 import { logger } from './log';
 
 /** What the wipe needs of the synchronisation service (which sits above the core and is handed in). */

@@ -4,7 +4,7 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { FileError, type AppFileSystem, type FileSystemPort } from './ports/files';
 import { createWebFiles } from './web/files';
-import { capacitorFilesOnWeb } from '../testing/capacitorFiles';
+import { capacitorFilesOnWeb } from '@/testing/capacitorFiles';
 
 afterAll(() => vi.unstubAllGlobals());
 

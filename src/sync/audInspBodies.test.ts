@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AudInsp, Satisfaction } from '../core/records/audinsp';
-import type { UserAccount } from '../core/records/account';
+import type { AudInsp, Satisfaction } from '@/core/records/audinsp';
+import type { UserAccount } from '@/core/records/account';
 import { completionBody, completionDate, draftBody, type BodyContext } from './audInspBodies';
 
 const user: UserAccount = {

@@ -1,7 +1,7 @@
 // The draft-save and completion bodies of audits and inspections. The two kinds share one shape under
 // their own member names; member order is the back office's and is kept exactly.
-import type { AudInsp, Question, QuestionHeader } from '../core/records/audinsp';
-import type { UserAccount } from '../core/records/account';
+import type { AudInsp, Question, QuestionHeader } from '@/core/records/audinsp';
+import type { UserAccount } from '@/core/records/account';
 import { transposeDate } from './transposeDate';
 
 export type AudInspKind = 'audit' | 'inspection';

@@ -1,13 +1,13 @@
 // The audit and inspection senders against the stand-in back office in process: what reaches it, what
 // the record and its list in progress become, and what waits in "queueAuditInsp".
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AudInsp, Question } from '../core/records/audinsp';
-import { storage } from '../core/storage';
-import { setAlertSink } from '../core/alertBox';
-import { hexmoorService } from '../backoffice/hexmoorService';
+import type { AudInsp, Question } from '@/core/records/audinsp';
+import { storage } from '@/core/storage';
+import { setAlertSink } from '@/core/alertBox';
+import { hexmoorService } from '@/backoffice/hexmoorService';
 import { emulatorWorld, type EmulatorWorld } from '@/testing/emulatorWorld';
-import { getCommissions } from '../backoffice/commissions';
-import { getUsersAudits, getUsersInspections } from '../backoffice/assignedAudits';
+import { getCommissions } from '@/backoffice/commissions';
+import { getUsersAudits, getUsersInspections } from '@/backoffice/assignedAudits';
 import { createTfService, type TfService } from './tfServiceFactory';
 import { scriptedFetchers, quiet } from '@/testing/syncKit';
 import { createAudInspSenders } from './audInspSenders';

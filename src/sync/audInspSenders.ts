@@ -1,14 +1,14 @@
 // The senders of finished audits and inspections: the draft save of a record made on the device, the
 // observations raised from its questions, then the completion. A record that is not delivered goes into
 // "queueAuditInsp" (unless the caller queues itself) and, either way, leaves its list in progress.
-import type { AppState } from '../core/state';
-import type { AudInsp, Question } from '../core/records/audinsp';
-import type { UserAccount } from '../core/records/account';
-import { dateString } from '../core/helpers';
-import { logger } from '../core/log';
-import { currentUser } from '../backoffice/currentUser';
-import { isRecord, listOf, q } from '../backoffice/replySupport';
-import { removeFromInProgressList, returnToInProgressList } from '../backoffice/inProgressLists';
+import type { AppState } from '@/core/state';
+import type { AudInsp, Question } from '@/core/records/audinsp';
+import type { UserAccount } from '@/core/records/account';
+import { dateString } from '@/core/helpers';
+import { logger } from '@/core/log';
+import { currentUser } from '@/backoffice/currentUser';
+import { isRecord, listOf, q } from '@/backoffice/replySupport';
+import { removeFromInProgressList, returnToInProgressList } from '@/backoffice/inProgressLists';
 import type { TfService } from './tfServiceFactory';
 import { NOT_DELIVERED, NOT_STORED } from './queues';
 import { noKeep, type Keep } from './journal';

@@ -1,7 +1,7 @@
 // A send from a screen: the record is in its queue, with its token, before its first request leaves;
 // each step's progress is written to that entry; the entry goes only once the record is delivered. While
 // the send is under way a run leaves the entry alone, so one record is never sent twice at once.
-import { logger } from '../core/log';
+import { logger } from '@/core/log';
 import { NOT_DELIVERED, NOT_STORED, type QueueName, type QueuedRecord } from './queues';
 import type { TfService } from './tfServiceFactory';
 

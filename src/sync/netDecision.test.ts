@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Connection, type ConnectionKind } from '../platform/ports/network';
-import { createTestPlatform } from '../testing/testPlatform';
-import type { NetPrefs } from '../core/records/account';
+import { Connection, type ConnectionKind } from '@/platform/ports/network';
+import { createTestPlatform } from '@/testing/testPlatform';
+import type { NetPrefs } from '@/core/records/account';
 import { checkOffline, haveNet, readNetPrefs, type NetState } from './netDecision';
 
 function decide(isDevice: boolean, connection: ConnectionKind, prefs: NetPrefs | null, count = 3) {

@@ -1,9 +1,9 @@
 // Whether a run may send, and the pending count: every record waiting in the four queues, and
 // whether the preferred kind of network is missing for them. The network preferences are read afresh
 // each time, so a change takes effect at the next run.
-import type { Platform } from '../platform/platform';
-import type { NetPrefs } from '../core/records/account';
-import { refreshNetworkFlags } from '../core/connection';
+import type { Platform } from '@/platform/platform';
+import type { NetPrefs } from '@/core/records/account';
+import { refreshNetworkFlags } from '@/core/connection';
 
 export interface NetState {
   isDevice?: boolean;

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createQueueStore } from './queueStore';
 import { tfService } from './tfService';
-import { resetStorage, storage } from '../core/storage';
-import { createTestState } from '../testing/testState';
-import { createTestPlatform } from '../testing/testPlatform';
-import { IndexedDbError } from '../platform/ports/indexedDb';
+import { resetStorage, storage } from '@/core/storage';
+import { createTestState } from '@/testing/testState';
+import { createTestPlatform } from '@/testing/testPlatform';
+import { IndexedDbError } from '@/platform/ports/indexedDb';
 import { createTxid } from './txid';
 import { createMemoryBackend, nextTurn, queued } from '@/testing/syncKit';
 

@@ -1,7 +1,7 @@
 // The four queue stores in the storage service. Every update of one store (an append, a run's
 // write-back) takes effect after the previous one has been written, so none overwrites another.
-import type { Inspection } from '../core/storage';
-import { logger } from '../core/log';
+import type { Inspection } from '@/core/storage';
+import { logger } from '@/core/log';
 import { createKeyedSerial } from './keyedSerial';
 import type { QueueName, QueuedRecord } from './queues';
 import type { TokenMaker, Txid } from './txid';

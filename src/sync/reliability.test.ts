@@ -16,12 +16,12 @@
 // its record maker to RECORDS and its factory to REAL_SENDERS.
 import { describe, it } from 'vitest';
 import fc from 'fast-check';
-import { Connection } from '../platform/ports/network';
-import { finishWipe, userChange } from '../core/userChange';
-import { createStorage, type StorageBackEnd } from '../core/storage';
-import { resetLogSinks, setLogSinks } from '../core/log';
-import type { KeyValuePort } from '../platform/ports/keyValue';
-import { createMemoryKeyValueStore } from '../platform/web/keyValue';
+import { Connection } from '@/platform/ports/network';
+import { finishWipe, userChange } from '@/core/userChange';
+import { createStorage, type StorageBackEnd } from '@/core/storage';
+import { resetLogSinks, setLogSinks } from '@/core/log';
+import type { KeyValuePort } from '@/platform/ports/keyValue';
+import { createMemoryKeyValueStore } from '@/platform/web/keyValue';
 import { NOT_DELIVERED, NOT_STORED, queueNames, type QueueName, type QueuedRecord } from './queues';
 import { sendFromScreen } from './journal';
 import type { Sender } from './senders';

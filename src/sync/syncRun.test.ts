@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Connection } from '../platform/ports/network';
+import { Connection } from '@/platform/ports/network';
 import { queueNames, type QueueName } from './queues';
 import { createTestService, nextTurn, queued, quiet, type TestService } from '@/testing/syncKit';
 

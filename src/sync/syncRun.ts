@@ -1,6 +1,6 @@
 // The synchronisation run: the reference-data update unless told otherwise, then the four queues in
 // their fixed order, each resent one record at a time and written back with what failed again.
-import { logger } from '../core/log';
+import { logger } from '@/core/log';
 import { NOT_DELIVERED, queueLabels, queueNames, type QueueName, type QueuedRecord } from './queues';
 import type { QueueStore, Resend } from './queueStore';
 import type { Sender, SenderRegistry } from './senders';

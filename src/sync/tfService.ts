@@ -1,12 +1,12 @@
 // The app's one tfService: the queues and the run over the storage service, the object store and the
 // reference-data downloads, with its senders.
-import { appState } from '../core/rootS';
-import { platform } from '../platform/platform';
-import { storage } from '../core/storage';
-import { loadObject, saveObject } from '../core/objectStore';
-import { showAlert } from '../core/alertBox';
-import { hexmoorService } from '../backoffice/hexmoorService';
-import { appDownloads } from '../backoffice/appFetchers';
+import { appState } from '@/core/rootS';
+import { platform } from '@/platform/platform';
+import { storage } from '@/core/storage';
+import { loadObject, saveObject } from '@/core/objectStore';
+import { showAlert } from '@/core/alertBox';
+import { hexmoorService } from '@/backoffice/hexmoorService';
+import { appDownloads } from '@/backoffice/appFetchers';
 import { createTfService, type TfService } from './tfServiceFactory';
 import { composeSenders, type Senders } from './composeSenders';
 

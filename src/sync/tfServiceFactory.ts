@@ -1,9 +1,9 @@
 // tfService: the one service that sends the user's work to the back office, built from its parts.
 // Its own state lives in memory only; what must survive a restart lies in the four queue stores.
-import type { AppState } from '../core/state';
-import type { Platform } from '../platform/platform';
-import { logger } from '../core/log';
-import { LAST_TOKEN_TIME } from '../core/userChange';
+import type { AppState } from '@/core/state';
+import type { Platform } from '@/platform/platform';
+import { logger } from '@/core/log';
+import { LAST_TOKEN_TIME } from '@/core/userChange';
 import { queueNames, type QueueName, type QueuedRecord } from './queues';
 import { createQueueStore, type AppendResult, type QueueBackend, type QueueStore } from './queueStore';
 import { createTxid, type Txid } from './txid';
@@ -15,7 +15,7 @@ import { createSenderRegistry, type SenderRegistry } from './senders';
 import { createSyncRun } from './syncRun';
 import { createPeriodicSync, type Timers } from './periodicSync';
 import { createDownloads, type SyncFetchers } from './downloads';
-import { refreshNetworkFlags } from '../core/connection';
+import { refreshNetworkFlags } from '@/core/connection';
 
 export interface TfServiceDeps {
   state(): AppState;

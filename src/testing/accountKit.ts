@@ -1,11 +1,11 @@
 // Test support for the account screens: services that remember what was asked of them, a PIN
 // service with the real one's counting, and navigation recorded at once.
 import { vi } from 'vitest';
-import type { NetPrefs } from '../core/records/account';
-import type { AppState } from '../core/state';
-import type { AccountServices, Nav, PinPort } from '../screens/account/accountServices';
+import type { NetPrefs } from '@/core/records/account';
+import type { AppState } from '@/core/state';
+import type { AccountServices, Nav, PinPort } from '@/screens/account/accountServices';
 import { createTestState } from './testState';
-import { parseMessageResource } from '../core/locale';
+import { parseMessageResource } from '@/core/locale';
 import { readFileSync } from 'node:fs';
 
 const MAX = 5;

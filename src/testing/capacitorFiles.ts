@@ -3,8 +3,8 @@
 import { vi } from 'vitest';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
-import type { FileSystemPort } from '../platform/ports/files';
-import { createCapacitorFiles } from '../platform/capacitor/files';
+import type { FileSystemPort } from '@/platform/ports/files';
+import { createCapacitorFiles } from '@/platform/capacitor/files';
 
 /**
  * Stubs the globals the plugin reads; call vi.unstubAllGlobals() after the test. `wrap` may put

@@ -1,5 +1,5 @@
 // Test support: the log lines that the code under test writes, each as one text.
-import { resetLogSinks, setLogSinks } from '../core/log';
+import { resetLogSinks, setLogSinks } from '@/core/log';
 
 export interface CapturedLogs {
   lines: string[];

@@ -1,5 +1,5 @@
 // Test support for screen logic: a fresh state whose `go` records the paths at once.
-import type { AppState } from '../core/state';
+import type { AppState } from '@/core/state';
 import { createTestState, type TestStateOptions } from './testState';
 
 export interface ScreenTestState {

@@ -1,12 +1,12 @@
 // Test support: an emulated device for Node, with a memory local store and a settable connection.
-import type { Platform } from '../platform/platform';
-import { Connection, type ConnectionKind } from '../platform/ports/network';
-import { createMemoryKeyValueStore } from '../platform/web/keyValue';
-import { createFetchHttp } from '../platform/web/http';
-import { createWebFiles } from '../platform/web/files';
-import { createIndexedDbPort } from '../platform/web/indexedDb';
+import type { Platform } from '@/platform/platform';
+import { Connection, type ConnectionKind } from '@/platform/ports/network';
+import { createMemoryKeyValueStore } from '@/platform/web/keyValue';
+import { createFetchHttp } from '@/platform/web/http';
+import { createWebFiles } from '@/platform/web/files';
+import { createIndexedDbPort } from '@/platform/web/indexedDb';
 import { IDBFactory } from 'fake-indexeddb';
-import { setPlatform } from '../platform/platform';
+import { setPlatform } from '@/platform/platform';
 
 export interface TestPlatform extends Platform {
   connection: ConnectionKind | undefined;

@@ -1,8 +1,8 @@
 // Test support: a fresh AppState and a platform for services under Node.
-import { createConfig, type Config, type InstallationSettings } from '../core/config';
-import { createAppState, type AppState } from '../core/state';
-import { createStateHelpers } from '../core/stateHelpers';
-import { setRootS } from '../core/rootS';
+import { createConfig, type Config, type InstallationSettings } from '@/core/config';
+import { createAppState, type AppState } from '@/core/state';
+import { createStateHelpers } from '@/core/stateHelpers';
+import { setRootS } from '@/core/rootS';
 
 export const testSettings: InstallationSettings = {
   webAPItarget: 'http://127.0.0.1:1',

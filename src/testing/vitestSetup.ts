@@ -1,4 +1,4 @@
 // Every test file starts with a quiet logger; tests that read log lines capture them themselves.
-import { setDefaultLogSinks } from '../core/log';
+import { setDefaultLogSinks } from '@/core/log';
 
 setDefaultLogSinks({ log: () => {}, warn: () => {}, error: () => {} });

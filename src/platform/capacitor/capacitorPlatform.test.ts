@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { toConnectionKind } from './capacitorPlatform';
-import { isBroadband, isMobile } from '../../core/connection';
-import { createTestPlatform } from '../../testing/testPlatform';
+import { isBroadband, isMobile } from '@/core/connection';
+import { createTestPlatform } from '@/testing/testPlatform';
 
 describe('connection kinds of the native shell', () => {
   const p = createTestPlatform();

@@ -2,7 +2,12 @@
 // persistent file system and its cache folder for the temporary one. The device has no quota
 // to ask for; a full disk refuses writes.
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import { FileError, type AppFileSystem, type FileErrorCode, type FileSystemPort } from '../ports/files';
+import {
+  FileError,
+  type AppFileSystem,
+  type FileErrorCode,
+  type FileSystemPort,
+} from '@/platform/ports/files';
 
 // The plugin's error codes ("OS-PLUG-FILE-00xx"), with its messages for the older web and
 // native implementations that give none.

@@ -8,7 +8,7 @@
 // stored credentials: keep CapacitorCookies off in the shell's configuration (its default), so the
 // native stack is not handed the web view's cookies.
 import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeResponse } from '@capacitor/core';
-import type { HttpPort, HttpResponse } from '../ports/http';
+import type { HttpPort, HttpResponse } from '@/platform/ports/http';
 
 interface NativeHttp {
   request(options: HttpOptions): Promise<NativeResponse>;

@@ -1,6 +1,6 @@
 // The in-app browser of the device shell: the platform's own browser view over the app.
 import { Browser } from '@capacitor/browser';
-import { isWebAddress, type InAppBrowserPort } from '../ports/inAppBrowser';
+import { isWebAddress, type InAppBrowserPort } from '@/platform/ports/inAppBrowser';
 
 /** The part of the browser plugin used here. */
 export interface BrowserPlugin {

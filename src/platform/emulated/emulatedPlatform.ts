@@ -1,10 +1,10 @@
 // The emulated device: a plain-web platform that says it is an Android phone, fires device-ready,
 // reports a chosen connection type and gives a sample picture for the camera. The demo and the
 // end-to-end tests use it; the production build leaves it out.
-import type { Platform } from '../platform';
-import { Connection, type ConnectionKind } from '../ports/network';
-import { isWebAddress, type InAppBrowserPort } from '../ports/inAppBrowser';
-import { createWebPlatform } from '../web/webPlatform';
+import type { Platform } from '@/platform/platform';
+import { Connection, type ConnectionKind } from '@/platform/ports/network';
+import { isWebAddress, type InAppBrowserPort } from '@/platform/ports/inAppBrowser';
+import { createWebPlatform } from '@/platform/web/webPlatform';
 
 export interface EmulatorSettings {
   /** "web" runs the build as a plain browser (no device), so tests can see the desktop start too. */

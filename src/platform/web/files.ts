@@ -1,7 +1,12 @@
 // The app's file system on the plain web and the emulated device: the same folders and text files
 // kept as records of one IndexedDB database. Each operation is one transaction, so a rename
 // swaps the new content in whole or not at all.
-import { FileError, type AppFileSystem, type FileErrorCode, type FileSystemPort } from '../ports/files';
+import {
+  FileError,
+  type AppFileSystem,
+  type FileErrorCode,
+  type FileSystemPort,
+} from '@/platform/ports/files';
 import { browserIndexedDb, openDatabase, requestResult, transactionDone } from './idb';
 
 const DB_NAME = 'tffiles';

@@ -1,4 +1,4 @@
-import type { HttpPort } from '../ports/http';
+import type { HttpPort } from '@/platform/ports/http';
 
 /** fetch with an abort signal for the time-out; credentials are never sent. */
 export function createFetchHttp(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): HttpPort {

@@ -1,5 +1,5 @@
 // The in-app browser of the plain web: a new browser window, watched until the user closes it.
-import { isWebAddress, type InAppBrowserPort } from '../ports/inAppBrowser';
+import { isWebAddress, type InAppBrowserPort } from '@/platform/ports/inAppBrowser';
 
 const CLOSED_CHECK_MS = 500;
 

@@ -1,5 +1,10 @@
 // The record database over the web view's IndexedDB.
-import { IndexedDbError, type DbRecord, type IndexedDbPort, type RecordDatabase } from '../ports/indexedDb';
+import {
+  IndexedDbError,
+  type DbRecord,
+  type IndexedDbPort,
+  type RecordDatabase,
+} from '@/platform/ports/indexedDb';
 import { browserIndexedDb, openDatabase, requestResult, transactionDone } from './idb';
 
 function message(err: unknown): string {

@@ -1,4 +1,4 @@
-import type { KeyValuePort } from '../ports/keyValue';
+import type { KeyValuePort } from '@/platform/ports/keyValue';
 
 /** The web view's local storage; null where there is none (Node) or the browser blocks it for the site. */
 function browserLocalStorage(): Storage | null {

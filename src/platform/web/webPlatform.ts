@@ -1,6 +1,6 @@
 // The plain-web platform: a desktop browser, or a browser on a device without the native shell.
 // No device record, no network information, no camera; device-ready never fires.
-import type { Platform } from '../platform';
+import type { Platform } from '@/platform/platform';
 import { createKeyValueStore } from './keyValue';
 import { createFetchHttp } from './http';
 import { createWebFiles } from './files';

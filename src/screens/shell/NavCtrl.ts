@@ -1,6 +1,6 @@
 // The start page's top bar: the collapsible menu of the navigation list.
 import { ref, type Ref } from 'vue';
-import type { NavEntry } from '../../core/navigation';
+import type { NavEntry } from '@/core/navigation';
 
 export interface NavCtrl {
   open: Ref<boolean>;

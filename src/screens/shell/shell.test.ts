@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NavCtrl } from './NavCtrl';
 import { showOffline, showProgress } from './statusLine';
-import { createNavlist } from '../../core/navigation';
+import { createNavlist } from '@/core/navigation';
 
 describe('NavCtrl', () => {
   it('goes to the entry and closes the open menu', () => {

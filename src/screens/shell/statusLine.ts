@@ -1,4 +1,4 @@
-import type { AppState } from '../../core/state';
+import type { AppState } from '@/core/state';
 
 /** The offline text shows while offline, or while signed in with neither broadband nor mobile data. */
 export function showOffline(s: Pick<AppState, 'online' | 'haveWifi' | 'haveG3' | 'signedIn'>): boolean {
