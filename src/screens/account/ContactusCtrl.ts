@@ -1,13 +1,13 @@
 // The contact page: fixed content and links, from the message resource and the settings.
 import { computed } from 'vue';
 import type { AppState } from '@/core/state';
-import { text } from '@/core/locale';
+import { useText } from '@/ui/useText';
 
 /** The in-app browser route for a web address. */
 export const browserRoute = (address: string) => '#/browser/' + address;
 
 export function ContactusCtrl(s: AppState) {
-  const t = (key: string) => text(s.locale, key);
+  const t = useText(s);
   return {
     // Telephone addresses carry no blanks.
     telHref: computed(() => 'tel://' + t('contactTel').replace(/\s+/g, '')),

@@ -2,11 +2,11 @@
 // choosing the new PIN on the change road.
 import { computed, ref } from 'vue';
 import type { AppState } from '@/core/state';
-import { text } from '@/core/locale';
 import { logger } from '@/core/log';
 import { userOf, type AccountServices, type Nav } from './accountServices';
 import { createPinPad } from './pinPad';
 import { createFailCount, pinErrorLines } from './pinErrors';
+import { useText } from '@/ui/useText';
 
 export type PinMode = 'create' | 'entry' | 'new';
 
@@ -116,7 +116,7 @@ export function CreatepinCtrl(s: AppState, svc: AccountServices, nav: Nav) {
     s.signedIn = svc.pins.hasPin();
   }
 
-  const t = (key: string) => text(s.locale, key);
+  const t = useText(s);
   return {
     usable,
     mode,

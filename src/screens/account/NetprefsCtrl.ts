@@ -2,8 +2,8 @@
 import { computed, ref } from 'vue';
 import type { AppState } from '@/core/state';
 import type { NetPrefs } from '@/core/records/account';
-import { text } from '@/core/locale';
 import type { AccountServices, Nav } from './accountServices';
+import { useText } from '@/ui/useText';
 
 export function NetprefsCtrl(s: AppState, svc: AccountServices, nav: Nav) {
   const stored = svc.netPrefs();
@@ -31,7 +31,7 @@ export function NetprefsCtrl(s: AppState, svc: AccountServices, nav: Nav) {
     nav.go('/commissionSelect');
   }
 
-  const t = (key: string) => text(s.locale, key);
+  const t = useText(s);
   return {
     wifi,
     g3,

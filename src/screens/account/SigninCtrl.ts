@@ -2,9 +2,9 @@
 import { computed, ref } from 'vue';
 import type { AppState } from '@/core/state';
 import type { SignInStatus, UserAccount } from '@/core/records/account';
-import { text } from '@/core/locale';
 import { logger } from '@/core/log';
 import type { AccountServices, Nav } from './accountServices';
+import { useText } from '@/ui/useText';
 
 export type SigninDialog = 'error' | 'comms' | null;
 
@@ -150,7 +150,7 @@ export function SigninCtrl(s: AppState, svc: AccountServices, nav: Nav, ui: Sign
   const offs = [s.on('NETSTAT', () => here && onNetstat()), s.on('ready4work', () => here && onReady())];
   if (s.ready4Work) onReady();
 
-  const t = (key: string) => text(s.locale, key);
+  const t = useText(s);
   return {
     uname,
     pword,

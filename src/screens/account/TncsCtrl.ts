@@ -1,9 +1,9 @@
 // The terms screen: shows the terms and conditions and records the user's agreement.
 import { computed, ref } from 'vue';
 import type { AppState } from '@/core/state';
-import { text } from '@/core/locale';
 import { logger } from '@/core/log';
 import { userOf, type AccountServices, type Nav } from './accountServices';
+import { useText } from '@/ui/useText';
 
 export function TncsCtrl(s: AppState, svc: AccountServices, nav: Nav) {
   let here = true;
@@ -60,7 +60,7 @@ export function TncsCtrl(s: AppState, svc: AccountServices, nav: Nav) {
     if (here) nav.go('/createpin');
   }
 
-  const t = (key: string) => text(s.locale, key);
+  const t = useText(s);
   return {
     tncs,
     loaded,

@@ -3,9 +3,9 @@
 import { computed, ref } from 'vue';
 import type { AppState } from '@/core/state';
 import { piDateCreated, type ProcessImprovementRecord } from '@/core/records/observation';
-import { text } from '@/core/locale';
 import { NOT_STORED } from '@/sync/queues';
 import { hrsMins } from './piTotals';
+import { useText } from '@/ui/useText';
 
 export interface PiThirdDeps {
   state: AppState;
@@ -19,7 +19,7 @@ export function ProcessImprovementCtrlThird(d: PiThirdDeps) {
   const s = d.state;
   const confirming = ref(false);
   const notSaved = ref(false);
-  const t = (key: string) => text(s.locale, key);
+  const t = useText(s);
 
   return {
     confirming,
