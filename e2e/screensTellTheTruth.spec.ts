@@ -63,6 +63,7 @@ test.describe('home counts every record waiting on the device', () => {
     openApp,
     backOffice,
   }) => {
+    test.setTimeout(90_000);
     const page = await openApp('/');
     await reachHome(page, { commissions: [riverside] });
     const online = page.getByRole('switch', { name: 'Mode' });
@@ -88,8 +89,8 @@ test.describe('home counts every record waiting on the device', () => {
     await expect(pending).toHaveCount(0);
     await expect(page.getByText(connectNotice)).toHaveCount(0);
 
-    // Refused by the back office with WiFi there: counted, but nobody is told to connect.
-    const refusal = backOffice.faults.add({ kind: 'refuse', path: SAVE, status: 503 });
+    // Every request refused by the back office with WiFi there: counted, but nobody is told to connect.
+    const refusal = backOffice.faults.add({ kind: 'refuse', path: '/mobile/*', status: 503 });
     if (typeof refusal === 'string') throw new Error(refusal);
     const since = backOffice.requests.list().at(-1)!.seq;
     await openHub(page, riverside);
@@ -106,6 +107,16 @@ test.describe('home counts every record waiting on the device', () => {
 
     const waiting = (await readQueue(page, 'queueObservation')) as Array<{ txTokenId: string }>;
     expect(waiting).toHaveLength(1);
+    // Synchronise while it lasts stops with the count still shown.
+    await sync.click();
+    await expect(sync).toHaveAttribute('aria-busy', 'true');
+    await expect(sync).toHaveAttribute('aria-busy', 'false', { timeout: 20_000 });
+    await expect(sync.getByText('Pending 1', { exact: true })).toBeVisible();
+    await expect(page.getByText(connectNotice)).toHaveCount(0);
+    // The refused commission update says so in its own dialog.
+    const poor = page.getByRole('dialog', { name: 'Poor Connection' });
+    await expect(poor).toBeVisible();
+    await poor.getByRole('button', { name: 'Close' }).click();
 
     // The fault lifted, Synchronise delivers it with its token, and the badge goes.
     backOffice.faults.remove(refusal.id);
@@ -127,7 +138,7 @@ test.describe('Complete Observation while it sends', () => {
     await reachHome(page, { commissions: [riverside] });
     await openHub(page, riverside);
     await toCompletion(page, 'Satisfactory');
-    backOffice.faults.add({ kind: 'delay', path: SAVE, delayMs: 3000 });
+    backOffice.faults.add({ kind: 'delay', path: SAVE, delayMs: 8000 });
     const finish = button(page, 'Finish');
     await finish.click();
     await expect(finish).toHaveAttribute('aria-busy', 'true');
@@ -139,7 +150,7 @@ test.describe('Complete Observation while it sends', () => {
     await button(page, 'Add an Action').click({ force: true });
     await expect(heading(page, 'Complete Observation')).toBeVisible();
     await expect(page.getByRole('heading', { name: /^Riverside Quarter Block C \(/ })).toBeVisible({
-      timeout: 15_000,
+      timeout: 20_000,
     });
     await expect(heading(page, 'Add an Action')).toHaveCount(0);
     const sent = saves(backOffice);
