@@ -3,8 +3,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible, stateValue } from './support/fixtures';
 import { openHub, reachHome } from './support/home';
-import { defaultSeed } from '../emulator/seed/defaultSeed';
-import { CLOCK_START } from './support/clock';
+import { handedTo, people, seedDemo } from './support/seeds';
+import type { SeedAction } from '../emulator/seed/seedTypes';
+import type { BackOffice } from '../emulator/server';
 import { EMULATED_DEVICE_ID as DEVICE_ID } from './support/queues';
 import { decipherText } from '../src/testing/cipherText';
 
@@ -12,21 +13,31 @@ const UPDATE = '/mobile/ActionController/UpdateUserAction';
 const UPLOAD = '/mobile/UploadController/UploadPhoto';
 const LINK = '/mobile/ObservationController/SaveObservationPhoto';
 
+/** The user's own open actions: raised by them or waiting for them, on four commissions, three overdue. */
+const JANES_OPEN_ACTIONS = {
+  ledgerBrace: true,
+  trailingCables: true,
+  rampBarrier: true,
+  cableDrums: true,
+  oilSpill: true,
+  fireEscape: true,
+} as const;
+
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 const rows = (page: Page) => page.getByRole('list', { name: 'Actions' }).getByRole('listitem');
 /** A row's button, found by the "observation/action" ids it shows. */
-const row = (page: Page, observationId: number, actionId: number) =>
-  page.getByRole('button', { name: new RegExp(`^${observationId}/${actionId}\\b`) });
+const row = (page: Page, action: SeedAction) =>
+  page.getByRole('button', { name: new RegExp(`^${action.observationId}/${action.actionId}\\b`) });
 
 async function openList(page: Page): Promise<void> {
   await button(page, /^Actions\b/).click();
   await expect(page.getByRole('heading', { name: 'Actions', exact: true })).toBeVisible();
 }
 
-async function openAction(page: Page, observationId: number, actionId: number): Promise<void> {
-  await row(page, observationId, actionId).click();
-  await expect(page.getByText(`ID:${actionId}/`)).toBeVisible();
+async function openAction(page: Page, action: SeedAction): Promise<void> {
+  await row(page, action).click();
+  await expect(page.getByText(`ID:${action.actionId}/`)).toBeVisible();
 }
 
 /** The stored "actionList", deciphered with the device's key. */
@@ -43,7 +54,7 @@ async function listedIds(page: Page): Promise<number[]> {
   return list.map((a) => a.actionId);
 }
 
-async function expectGone(page: Page, actionId: number): Promise<void> {
+async function expectGone(page: Page, { actionId }: SeedAction): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Actions', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: new RegExp(`/${actionId}\\b`) })).toHaveCount(0);
   expect(await listedIds(page)).not.toContain(actionId);
@@ -62,6 +73,7 @@ test.describe('the action list', () => {
     openApp,
     backOffice,
   }) => {
+    const { trailingCables } = seedDemo(backOffice, { actions: JANES_OPEN_ACTIONS }).actions;
     const page = await openApp('/');
     await reachHome(page);
     await openList(page);
@@ -97,12 +109,12 @@ test.describe('the action list', () => {
     await expect(rows(page)).toHaveCount(3);
 
     // An opened action is shaded on return and drops out while Unread is on.
-    await openAction(page, 50002, 70002);
+    await openAction(page, trailingCables);
     await button(page, 'Back').click();
     await expect(button(page, 'Riverside Quarter Block C (40211)')).toBeVisible();
     await button(page, 'Unread').click();
     await expect(rows(page)).toHaveCount(2);
-    await expect(row(page, 50002, 70002)).toHaveCount(0);
+    await expect(row(page, trailingCables)).toHaveCount(0);
     await button(page, 'Unread').click();
 
     await button(page, 'Riverside Quarter Block C (40211)').click();
@@ -114,7 +126,12 @@ test.describe('the action list', () => {
 
   test('opened from a commission’s hub, lists that commission’s actions and returns to the hub', async ({
     openApp,
+    backOffice,
   }) => {
+    // Riverside's three, and one elsewhere that the hub leaves out.
+    const { ledgerBrace } = seedDemo(backOffice, {
+      actions: { ledgerBrace: true, trailingCables: true, fireEscape: true, rampBarrier: true },
+    }).actions;
     const page = await openApp('/');
     await reachHome(page);
     await openHub(page, 'Riverside Quarter Block C');
@@ -122,7 +139,7 @@ test.describe('the action list', () => {
     await expect(button(page, 'Riverside Quarter Block C (40211)')).toBeVisible();
     await expect(rows(page)).toHaveCount(3);
     // The choice survives a visit of an action.
-    await openAction(page, 50001, 70001);
+    await openAction(page, ledgerBrace);
     await button(page, 'Back').click();
     await expect(rows(page)).toHaveCount(3);
     await button(page, 'Back').click();
@@ -131,12 +148,16 @@ test.describe('the action list', () => {
 
   test('shows an action with its photos paged with wrap, the markers and the floor plan', async ({
     openApp,
+    backOffice,
   }) => {
+    const { fireEscape, rampBarrier } = seedDemo(backOffice, {
+      actions: { fireEscape: true, rampBarrier: true },
+    }).actions;
     const page = await openApp('/');
     await reachHome(page);
     await openList(page);
 
-    await openAction(page, 50006, 70006);
+    await openAction(page, fireEscape);
     const obs = page.getByRole('figure').filter({ has: button(page, 'Next observation photo') });
     await expect(obs.getByText('1/2')).toBeVisible();
     await button(page, 'Next observation photo').click();
@@ -154,7 +175,7 @@ test.describe('the action list', () => {
     await button(page, 'Back').click();
 
     // The user's own resolved action: its response photo carries a marker; Close, not Continue.
-    await openAction(page, 50003, 70003);
+    await openAction(page, rampBarrier);
     const response = page.getByRole('figure').filter({ has: button(page, 'Next response photo') });
     await expect(response.getByRole('img', { name: 'response photo 1/1' })).toBeVisible();
     await expect(response.getByRole('img', { name: 'Photo marker' })).toBeVisible();
@@ -164,14 +185,9 @@ test.describe('the action list', () => {
   });
 });
 
-/** The default seed with the user's own pending action 70005 handed to another user, so it offers Reassign. */
-function seedWithReassignable() {
-  const data = defaultSeed(CLOCK_START);
-  const own = data.actions.find((a) => a.actionId === 70005)!;
-  own.assignedToUserId = 102;
-  own.actionStateDetails[0].assignedToUserId = 102;
-  own.actionStateDetails[0].assignedToUsername = 'Marcus Reid';
-  return data;
+/** The user's own pending action handed to another user, so it offers Reassign. */
+function seedReassignable(backOffice: BackOffice): SeedAction {
+  return seedDemo(backOffice, { actions: { oilSpill: handedTo(people.marcus) } }).actions.oilSpill;
 }
 
 async function sent(backOffice: { requests: { list(f?: object): Array<{ path: string; body?: unknown }> } }) {
@@ -180,9 +196,9 @@ async function sent(backOffice: { requests: { list(f?: object): Array<{ path: st
     .filter((e) => [UPDATE, UPLOAD, LINK].includes(e.path.split('?')[0]));
 }
 
-/** Reassigns the open action 70005: reason, an organisation other than the user's, its first user. */
-async function reassign(page: Page): Promise<{ org: string; user: string }> {
-  await openAction(page, 50005, 70005);
+/** Reassigns the open action: reason, an organisation other than the user's, its first user. */
+async function reassign(page: Page, action: SeedAction): Promise<{ org: string; user: string }> {
+  await openAction(page, action);
   await button(page, 'Reassign').click();
   await expect(page.getByRole('heading', { name: 'Reassign Action' })).toBeVisible();
   await button(page, 'Finish').click();
@@ -216,10 +232,12 @@ test.describe('state changes', () => {
     openApp,
     backOffice,
   }) => {
+    const { trailingCables } = seedDemo(backOffice, { actions: { trailingCables: true } }).actions;
+    const jane = people.jane.id;
     const page = await openApp('/');
     await reachHome(page);
     await openList(page);
-    await openAction(page, 50002, 70002);
+    await openAction(page, trailingCables);
     await button(page, 'Continue').click();
     await expect(page.getByRole('heading', { name: 'Record Action' })).toBeVisible();
     await button(page, 'Finish').click();
@@ -234,29 +252,31 @@ test.describe('state changes', () => {
     await page.getByLabel(/^Response for this action/).fill('Cables lifted onto hooks & tied');
     await expect(page.getByText('Response for this action (31 of 500 characters)')).toBeVisible();
     await button(page, 'Finish').click();
-    await expectGone(page, 70002);
+    await expectGone(page, trailingCables);
 
     const log = await sent(backOffice);
     expect(log.map((e) => e.path.split('?')[0])).toEqual([UPDATE, UPLOAD, UPLOAD, LINK, LINK]);
     expect(log[0].path).toBe(UPDATE + '?userName=jfielding');
     const body = bodyOf(log[0]);
     expect(body).toMatchObject({
-      userId: 101,
-      observationId: 50002,
-      actionId: 70002,
+      userId: jane,
+      observationId: trailingCables.observationId,
+      actionId: trailingCables.actionId,
       actionTaken: 'Cables lifted onto hooks CONST_AMPERSAND tied',
       photos: [],
-      assignedToUserId: 101,
+      assignedToUserId: jane,
       actionStateId: '3',
-      commissionId: 2088,
+      commissionId: trailingCables.commissionId,
       username: 'Demo',
-      modifiedByUserId: 101,
-      createdByUserId: 101,
-      actionStateDetails: [{ actionId: 70002, actionStateId: '3', createdBy: 101, assignedToUserId: 101 }],
+      modifiedByUserId: jane,
+      createdByUserId: jane,
+      actionStateDetails: [
+        { actionId: trailingCables.actionId, actionStateId: '3', createdBy: jane, assignedToUserId: jane },
+      ],
     });
     expect(body.dueDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(body.txTokenId).toMatch(new RegExp('^' + DEVICE_ID + '\\d{13}$'));
-    const detail = backOffice.store.action(70002)!.actionStateDetails.at(-1)!;
+    const detail = backOffice.store.action(trailingCables.actionId)!.actionStateDetails.at(-1)!;
     const uploads = log.slice(1, 3).map((e) => bodyOf(e).photoId);
     for (const [i, link] of log.slice(3).entries()) {
       expect(link.path).toBe(`${LINK}?id=${uploads[i]}&type=actionupd&ext=jpg&len=0`);
@@ -270,10 +290,11 @@ test.describe('state changes', () => {
   });
 
   test('reject needs a reason and sends state 4', async ({ openApp, backOffice }) => {
+    const { ledgerBrace } = seedDemo(backOffice, { actions: { ledgerBrace: true } }).actions;
     const page = await openApp('/');
     await reachHome(page);
     await openList(page);
-    await openAction(page, 50001, 70001);
+    await openAction(page, ledgerBrace);
     await button(page, 'Reject').click();
     await expect(page.getByRole('heading', { name: 'Reject Action' })).toBeVisible();
     await button(page, 'Finish').click();
@@ -281,7 +302,7 @@ test.describe('state changes', () => {
     await expectAccessible(page);
     await page.getByLabel(/^Reason for rejecting this Action/).fill('Not our scaffold');
     await button(page, 'Finish').click();
-    await expectGone(page, 70001);
+    await expectGone(page, ledgerBrace);
     await expect.poll(async () => (await sent(backOffice)).length).toBe(1);
     expect(bodyOf((await sent(backOffice))[0])).toMatchObject({
       actionStateId: '4',
@@ -290,34 +311,35 @@ test.describe('state changes', () => {
   });
 
   test('close with an empty summary sends one blank and the close flag', async ({ openApp, backOffice }) => {
+    const { rampBarrier } = seedDemo(backOffice, { actions: { rampBarrier: true } }).actions;
     const page = await openApp('/');
     await reachHome(page);
     await openList(page);
-    await openAction(page, 50003, 70003);
+    await openAction(page, rampBarrier);
     await button(page, 'Close').click();
     await expect(page.getByRole('heading', { name: 'Accept and Close Action' })).toBeVisible();
     await expectAccessible(page);
     await button(page, 'Finish').click();
-    await expectGone(page, 70003);
+    await expectGone(page, rampBarrier);
     await expect.poll(async () => (await sent(backOffice)).length).toBe(1);
     expect(bodyOf((await sent(backOffice))[0])).toMatchObject({
       actionStateId: '5',
       isClosed: 'true',
       actionTaken: ' ',
     });
-    expect(backOffice.store.action(70003)!.actionStateId).toBe(5);
+    expect(backOffice.store.action(rampBarrier.actionId)!.actionStateId).toBe(5);
   });
 
   test('reassign to a user of another organisation', async ({ openApp, backOffice }) => {
-    backOffice.reset({ data: seedWithReassignable() });
+    const oilSpill = seedReassignable(backOffice);
     const page = await openApp('/');
     await reachHome(page);
     await openList(page);
-    const chosen = await reassign(page);
-    await expectGone(page, 70005);
+    const chosen = await reassign(page, oilSpill);
+    await expectGone(page, oilSpill);
     await expect.poll(async () => (await sent(backOffice)).length).toBe(1);
     const body = bodyOf((await sent(backOffice))[0]);
-    const assignee = backOffice.store.action(70005)!.assignedToUserId;
+    const assignee = backOffice.store.action(oilSpill.actionId)!.assignedToUserId;
     expect(backOffice.store.person(assignee)?.name).toBe(chosen.user);
     expect(body).toMatchObject({
       actionStateId: '1',
@@ -334,14 +356,14 @@ test.describe('state changes', () => {
     openApp,
     backOffice,
   }) => {
-    backOffice.reset({ data: seedWithReassignable() });
+    const oilSpill = seedReassignable(backOffice);
     const page = await openApp('/');
     await reachHome(page);
     await page.getByRole('switch', { name: 'Mode' }).click();
     await expect(page.getByRole('switch', { name: 'Mode' })).toHaveAttribute('aria-checked', 'false');
     await openList(page);
-    const chosen = await reassign(page);
-    await expectGone(page, 70005);
+    const chosen = await reassign(page, oilSpill);
+    await expectGone(page, oilSpill);
     const token = (await stateValue<{ txTokenId: string }>(page, 'actionupd')).txTokenId;
     expect(token).toMatch(new RegExp('^' + DEVICE_ID));
     expect(await sent(backOffice)).toEqual([]);
@@ -361,7 +383,7 @@ test.describe('state changes', () => {
     await button(page, /^Synchronise/).click();
     const [resent] = await sent(backOffice);
     const body = bodyOf(resent);
-    const assignee = backOffice.store.action(70005)!.assignedToUserId;
+    const assignee = backOffice.store.action(oilSpill.actionId)!.assignedToUserId;
     expect(backOffice.store.person(assignee)?.name).toBe(chosen.user);
     expect(body).toMatchObject({
       txTokenId: token,
@@ -378,23 +400,26 @@ test.describe('state changes', () => {
     openApp,
     backOffice,
   }) => {
+    const { ledgerBrace } = seedDemo(backOffice, { actions: { ledgerBrace: true } }).actions;
     const page = await openApp('/');
     await reachHome(page);
     backOffice.faults.add({ kind: 'drop', path: UPDATE });
     await openList(page);
-    await openAction(page, 50001, 70001);
+    await openAction(page, ledgerBrace);
     await button(page, 'Reject').click();
     await page.getByLabel(/^Reason for rejecting this Action/).fill('Not ours');
     await button(page, 'Finish').click();
-    await expectGone(page, 70001);
+    await expectGone(page, ledgerBrace);
     const token = (await stateValue<{ txTokenId: string }>(page, 'actionupd')).txTokenId;
     // Home's run on entry meets the same dropped connection; the update stays queued.
     await button(page, 'Back').click();
     await expect.poll(() => stateValue(page, 'syncing')).toBe(false);
-    expect(backOffice.store.action(70001)!.actionStateId).toBe(1);
+    expect(backOffice.store.action(ledgerBrace.actionId)!.actionStateId).toBe(1);
     backOffice.faults.clear();
     await button(page, /^Synchronise/).click();
-    await expect.poll(() => backOffice.store.action(70001)!.actionStateId, { timeout: 30_000 }).toBe(4);
+    await expect
+      .poll(() => backOffice.store.action(ledgerBrace.actionId)!.actionStateId, { timeout: 30_000 })
+      .toBe(4);
     const log = await sent(backOffice);
     expect(log.length).toBeGreaterThan(1);
     // Every attempt that the log kept a body of, the last one included, carries the first token.
@@ -408,20 +433,21 @@ test.describe('state changes', () => {
     openApp,
     backOffice,
   }) => {
+    const { ledgerBrace } = seedDemo(backOffice, { actions: { ledgerBrace: true } }).actions;
     const page = await openApp('/');
     await reachHome(page);
-    backOffice.store.action(70001)!.actionStateId = 5;
+    backOffice.store.action(ledgerBrace.actionId)!.actionStateId = 5;
     const alerts: string[] = [];
     page.on('dialog', (d) => {
       alerts.push(d.message());
       void d.accept();
     });
     await openList(page);
-    await openAction(page, 50001, 70001);
+    await openAction(page, ledgerBrace);
     await button(page, 'Reject').click();
     await page.getByLabel(/^Reason for rejecting this Action/).fill('Duplicate');
     await button(page, 'Finish').click();
-    await expectGone(page, 70001);
+    await expectGone(page, ledgerBrace);
     await expect.poll(() => alerts.length).toBe(1);
     expect(alerts[0]).toMatch(
       /^Failed: .* This could be due to changes by the Desktop application\. Please sync and try again\.$/,
@@ -437,7 +463,11 @@ test.describe('state changes', () => {
 });
 
 test.describe('screens reached only by their addresses', () => {
-  test('action completed, the older reassignment and the action photo screen', async ({ openApp }) => {
+  test('action completed, the older reassignment and the action photo screen', async ({
+    openApp,
+    backOffice,
+  }) => {
+    const { ledgerBrace } = seedDemo(backOffice, { actions: { ledgerBrace: true } }).actions;
     const page = await openApp('/');
     await reachHome(page);
     await page.evaluate(() => (location.hash = '#/actionend'));
@@ -452,7 +482,7 @@ test.describe('screens reached only by their addresses', () => {
 
     // The older reassignment screen needs a reason that nothing fills: Finish only shows the error.
     await openList(page);
-    await openAction(page, 50001, 70001);
+    await openAction(page, ledgerBrace);
     await page.evaluate(() => (location.hash = '#/reassignaction'));
     await expect(page.getByRole('heading', { name: 'Reassign Action' })).toBeVisible();
     await page.getByLabel(/^Reason for reassignment/).fill('Typed');
@@ -460,7 +490,7 @@ test.describe('screens reached only by their addresses', () => {
     await expect(page.getByText('Reason for reassignment is required')).toBeVisible();
     await expectAccessible(page);
     await button(page, 'Back').click();
-    await expect(page.getByText('ID:70001/')).toBeVisible();
+    await expect(page.getByText(`ID:${ledgerBrace.actionId}/`)).toBeVisible();
 
     await page.evaluate(() => (location.hash = '#/actionedit'));
     await expect(page.getByRole('heading', { name: 'Action Photo' })).toBeVisible();
