@@ -8,6 +8,13 @@ import type { Commission } from '@/core/records/commission';
 import { overdue } from '@/core/helpers';
 import { heldInProgressList, updateAuditsCount, type ListName } from '@/backoffice/inProgressLists';
 import { byText } from './audScreens';
+import {
+  byDueUndatedLast,
+  ddMMyy,
+  unreadOnly,
+  type DatedListHead,
+  type DatedListScreen,
+} from '@/ui/datedList';
 
 export const ALL_COMMISSIONS = 'All Commissions';
 
@@ -19,7 +26,7 @@ export interface StatusListDeps {
   now?(): Date;
 }
 
-export interface StatusListCtrl {
+export interface StatusListCtrl extends DatedListScreen<AudInsp, Commission> {
   isInspection: boolean;
   ct: Ref<ShownCommission | null>;
   al: Ref<AudInsp[]>;
@@ -30,6 +37,9 @@ export interface StatusListCtrl {
   menu: ComputedRef<Commission[]>;
   /** The rows as shown: sorted by due date, then filtered. */
   rows: ComputedRef<AudInsp[]>;
+  head: ComputedRef<DatedListHead<Commission>>;
+  /** Title, and " (" + reference + ")" when the commission has one. */
+  label(c: { title: string; referenceNo?: number | string | null }): string;
   /** The progress line shows on this row. */
   showsProgress(record: AudInsp): boolean;
   isOverdue(record: AudInsp): boolean;
@@ -59,6 +69,9 @@ function dueMoment(dueDate: string, now: Date): number {
   at.setFullYear(y, m - 1, d);
   return at.getTime();
 }
+
+const label = (x: { title: string; referenceNo?: number | string | null }): string =>
+  x.referenceNo !== undefined && x.referenceNo !== null ? `${x.title} (${x.referenceNo})` : x.title;
 
 export function statusListCtrl(deps: StatusListDeps, kind: Kind): StatusListCtrl {
   const s = deps.state;
@@ -114,6 +127,26 @@ export function statusListCtrl(deps: StatusListDeps, kind: Kind): StatusListCtrl
     return dueMoment(r.dueDate, now()) <= new Date(on).getTime();
   };
 
+  const menu = computed(() =>
+    byText(
+      (s.commissions ?? []).filter((c) => (entryOf(c.title)?.length ?? 0) > 0),
+      (c) => c.title,
+    ),
+  );
+  function select(c: Commission): void {
+    ct.value = c;
+    s.selectedCommission = c;
+    al.value = entryOf(c.title) ?? [];
+  }
+  function shortDate(r: AudInsp): string {
+    if (!r.dueDate) return '';
+    const [y, m, d] = r.dueDate.split('-');
+    return ddMMyy(d, m, y);
+  }
+  const flipOrder = () => {
+    reverse.value = !reverse.value;
+  };
+
   return {
     isInspection: kind.inspection,
     ct,
@@ -121,42 +154,37 @@ export function statusListCtrl(deps: StatusListDeps, kind: Kind): StatusListCtrl
     reverse,
     filterod,
     filterur,
-    menu: computed(() =>
-      byText(
-        (s.commissions ?? []).filter((c) => (entryOf(c.title)?.length ?? 0) > 0),
-        (c) => c.title,
-      ),
+    menu,
+    head: computed(() => ({
+      current: ct.value ? label(ct.value) : '',
+      choices: menu.value.map((cm) => ({ key: cm.id, label: label(cm), value: cm })),
+      reverse: reverse.value,
+      overdueOn: filterod.value !== null,
+      unreadOn: filterur.value,
+    })),
+    label,
+    // Records without a due date (made on the device, not yet saved) come last either way.
+    rows: computed(() =>
+      unreadOnly(
+        byDueUndatedLast(al.value, (r) => r.dueDate, reverse.value, true),
+        filterur.value,
+      ).filter(passesOverdue),
     ),
-    rows: computed(() => {
-      const dated = al.value.filter((r) => r.dueDate);
-      const undated = al.value.filter((r) => !r.dueDate);
-      dated.sort((a, b) => (a.dueDate! < b.dueDate! ? -1 : a.dueDate! > b.dueDate! ? 1 : 0));
-      if (reverse.value) dated.reverse();
-      // Records without a due date (made on the device, not yet saved) come last either way.
-      return [...dated, ...undated].filter(passesOverdue).filter((r) => !filterur.value || r.read !== true);
-    }),
     showsProgress: (r) => kind.inspection || (typeof r.noOfQs === 'number' && r.noOfQs !== 0),
     isOverdue: (r) => overdue(r.dueDate, true, now()),
-    shortDate(r) {
-      if (!r.dueDate) return '';
-      const [y, m, d] = r.dueDate.split('-');
-      return `${d}/${m}/${(y ?? '').slice(-2)}`;
-    },
+    shortDate,
+    dueText: shortDate,
     all,
-    select(c) {
-      ct.value = c;
-      s.selectedCommission = c;
-      al.value = entryOf(c.title) ?? [];
-    },
+    select,
+    pick: (c) => (c ? select(c) : all()),
     unread() {
       filterur.value = !filterur.value;
     },
     overduefilter() {
       filterod.value = filterod.value === null ? now() : null;
     },
-    flipOrder() {
-      reverse.value = !reverse.value;
-    },
+    flipOrder,
+    flip: flipOrder,
     goback() {
       s.go(s.returnToMain === 'y' ? 'main' : '/commsndtl');
     },

@@ -14,6 +14,7 @@ import {
   dueText,
   type ListedCommission,
 } from './actionListRows';
+import type { DatedListHead, DatedListScreen } from '@/ui/datedList';
 
 export interface ActionlistDeps {
   loadObject(name: string): unknown;
@@ -22,7 +23,7 @@ export interface ActionlistDeps {
   now?(): Date;
 }
 
-export interface ActionlistScreen {
+export interface ActionlistScreen extends DatedListScreen<UserAction, Commission> {
   uid: number | undefined;
   selectedCommission: Ref<ListedCommission>;
   commissionsWithoutAction: Record<string, true>;
@@ -30,6 +31,7 @@ export interface ActionlistScreen {
   /** The drop-down's commissions: by title, those without an action left out. */
   commissionChoices: ComputedRef<Commission[]>;
   rows: ComputedRef<UserAction[]>;
+  head: ComputedRef<DatedListHead<Commission>>;
   label(c: ListedCommission): string;
   dueText(a: UserAction): string;
   isOverdue(a: UserAction): boolean;
@@ -72,6 +74,13 @@ export function ActionlistCtrl(s: AppState, deps: ActionlistDeps): ActionlistScr
       .filter((c) => !without[c.id])
       .sort((a, b) => a.title.localeCompare(b.title, undefined, { sensitivity: 'base' })),
   );
+  const head = computed(() => ({
+    current: commissionLabel(selectedCommission.value),
+    choices: commissionChoices.value.map((cm) => ({ key: cm.id, label: commissionLabel(cm), value: cm })),
+    reverse: reverse.value,
+    overdueOn: !!s.filterod,
+    unreadOn: s.filterur === true,
+  }));
   const rows = computed(() =>
     actionRows(s.actionList ?? [], {
       reverse: reverse.value,
@@ -82,6 +91,20 @@ export function ActionlistCtrl(s: AppState, deps: ActionlistDeps): ActionlistScr
     }),
   );
 
+  const flipSort = () => {
+    reverse.value = !reverse.value;
+  };
+  function select(c: Commission): void {
+    selectedCommission.value = c;
+    s.rtnToSelectedCommission = c;
+    // The screens that need a commission and find none on the state read this entry.
+    deps.saveObject('selectedCommission', c);
+  }
+  function all(): void {
+    s.rtnToSelectedCommission = null;
+    selectedCommission.value = allCommissions();
+  }
+
   return {
     uid,
     selectedCommission,
@@ -89,23 +112,16 @@ export function ActionlistCtrl(s: AppState, deps: ActionlistDeps): ActionlistScr
     reverse,
     commissionChoices,
     rows,
+    head,
     label: commissionLabel,
     dueText,
     isOverdue: (a) => overdue(a.dueDate, false, now()),
     isOwn: (a) => uid !== undefined && a.createdByUserId === uid,
-    flipSort() {
-      reverse.value = !reverse.value;
-    },
-    select(c) {
-      selectedCommission.value = c;
-      s.rtnToSelectedCommission = c;
-      // The screens that need a commission and find none on the state read this entry.
-      deps.saveObject('selectedCommission', c);
-    },
-    all() {
-      s.rtnToSelectedCommission = null;
-      selectedCommission.value = allCommissions();
-    },
+    flipSort,
+    flip: flipSort,
+    select,
+    all,
+    pick: (c) => (c ? select(c) : all()),
     overduefilter() {
       s.filterod = s.filterod === null || s.filterod === undefined ? now() : null;
     },

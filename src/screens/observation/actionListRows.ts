@@ -2,6 +2,7 @@
 import { overdue } from '@/core/helpers';
 import type { UserAction } from '@/core/records/actions';
 import type { Commission } from '@/core/records/commission';
+import { byDueUndatedLast, ddMMyy, unreadOnly } from '@/ui/datedList';
 
 export const ALL_COMMISSIONS = 'All Commissions';
 
@@ -17,12 +18,7 @@ function dueTime(a: UserAction): number {
 
 /** By `ddate`, newest first when reverse; actions without a due date come last either way. */
 export function sortByDue(actions: readonly UserAction[], reverse: boolean): UserAction[] {
-  return [...actions].sort((a, b) => {
-    const ta = dueTime(a);
-    const tb = dueTime(b);
-    if (Number.isNaN(ta) || Number.isNaN(tb)) return Number.isNaN(ta) ? (Number.isNaN(tb) ? 0 : 1) : -1;
-    return reverse ? tb - ta : ta - tb;
-  });
+  return byDueUndatedLast(actions, dueTime, reverse);
 }
 
 /** Commissions are told apart by title here. */
@@ -37,7 +33,7 @@ export function overdueFilter(actions: UserAction[], filterod: unknown, now?: Da
 }
 
 export function unreadFilter(actions: UserAction[], filterur: boolean | undefined): UserAction[] {
-  return filterur ? actions.filter((a) => !a.read) : actions;
+  return unreadOnly(actions, filterur);
 }
 
 export interface RowFilters {
@@ -75,6 +71,5 @@ export function dueText(a: UserAction): string {
   const t = dueTime(a);
   if (Number.isNaN(t)) return '';
   const d = new Date(t);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return two(d.getDate()) + '/' + two(d.getMonth() + 1) + '/' + two(d.getFullYear() % 100);
+  return ddMMyy(d.getDate(), d.getMonth() + 1, d.getFullYear());
 }
