@@ -34,6 +34,14 @@ export function addToInProgressList(list: InProgressList, record: AudInsp): bool
   return true;
 }
 
+/** Takes the very record out of the held list, storing nothing: it was never stored there. */
+export function takeOutOfInProgressList(list: InProgressList | undefined, record: AudInsp): void {
+  const title = record.commission?.title;
+  if (!list || title === undefined || !Object.prototype.hasOwnProperty.call(list, title)) return;
+  const entry = list[title];
+  if (Array.isArray(entry) && entry.includes(record)) entry.splice(entry.indexOf(record), 1);
+}
+
 /** Recounts every record of the list that stands under the title of a held commission; stores nothing. */
 export function updateAuditsCount(list: InProgressList | undefined, s: AppState): void {
   if (!list) return;

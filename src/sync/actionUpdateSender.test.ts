@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PHOTO_KINDS, type PendingPhoto } from '@/core/records/observation';
 import type { UserAction } from '@/core/records/actions';
-import type { ActionUpdate, ActionUpdateKind, NewActionState } from '@/core/records/actionUpdate';
+import type { ActionUpdate } from '@/core/records/actionUpdate';
 import { setAlertSink } from '@/core/alertBox';
 import { storage } from '@/core/storage';
 import { hexmoorService } from '@/backoffice/hexmoorService';
 import { emulatorWorld, type EmulatorWorld } from '@/testing/emulatorWorld';
 import { bodyOf, posts, storedPhoto } from '@/testing/photoKit';
+import { actionUpdateOf } from '@/testing/senderKit';
 import { tfService } from './tfService';
 import {
   ACTION_UPDATE_PATH,
@@ -42,37 +43,7 @@ afterEach(async () => {
 /** An open action assigned to the user by someone else. */
 const assigned = () => actions.find((a) => a.createdByUserId !== JANE_ID && a.actionStateId === 1)!;
 
-/** The update as the detail view prepares it and a state screen completes it. */
-function update(
-  a: UserAction,
-  stateId: NewActionState,
-  state: ActionUpdateKind,
-  extra: Partial<ActionUpdate> = {},
-) {
-  const u: ActionUpdate = {
-    userId: JANE_ID,
-    observationId: a.observationId,
-    actionId: a.actionId,
-    actionTaken: 'Done: 50% & more',
-    photos: [],
-    responsibleOrganisationId: a.responsibleOrganisationId,
-    assignedToUserId: JANE_ID,
-    actionTypeId: a.actionTypeId,
-    riskRatingId: a.riskRatingId,
-    createdByUserID: a.createdByUserID,
-    dateCreated: a.dateCreated,
-    raisedOnDate: a.raisedOnDate,
-    dueDate: a.dueDate,
-    modifiedDate: a.modifiedDate,
-    actionSummary: a.actionSummary,
-    actionStateId: stateId,
-    ...(stateId === '5' ? { isClosed: 'true' as const } : {}),
-    ...extra,
-  };
-  u.state = state;
-  u.commissionId = a.commissionId;
-  return u;
-}
+const update = actionUpdateOf;
 
 const queued = async () =>
   JSON.parse((await storage.load<string>('queueActionUpd')) ?? '[]') as ActionUpdate[];

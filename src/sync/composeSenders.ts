@@ -36,6 +36,7 @@ export function composeSenders(core: TfService, deps: SenderDeps) {
   const sendActionUpdate = createActionUpdateSender({
     state: deps.state,
     service: core,
+    post: <T>(path: string, body: string) => deps.post(path, body) as PromiseLike<T>,
     sendPicture,
     imageStored,
     txActionUpdatePhoto,

@@ -13,6 +13,8 @@ export interface DeliveryProgress {
   linked: string[];
   /** The user has been told of the actions the back office gave no id. */
   told?: boolean;
+  /** Photos uploaded again after the back office said it had no file for them. */
+  reuploaded?: string[];
 }
 
 /** An observation as the sender receives it: a record in progress, or the sent form of one (with `id`). */

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hexmoorService } from '@/backoffice/hexmoorService';
 import type { ObservationRecord } from '@/core/records/observation';
 import { IMAGE, bodyOf, imageOf, posts, storedPhoto } from '@/testing/photoKit';
 import { newAction, observationRecord, photos, senderWorld, type SenderWorld } from '@/testing/senderKit';
@@ -14,6 +15,7 @@ beforeEach(async () => {
   w = await senderWorld();
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await w.close();
 });
 
@@ -160,22 +162,36 @@ describe('photos', () => {
     expect(await w.queued('queueObservation')).toEqual([]);
   });
 
-  it('whose image is missing: the observation is not taken as delivered and waits with what was done', async () => {
+  it('whose image is missing and which the back office has no file for: counted as done, nothing lost', async () => {
     const record = observationRecord({
       photos: [await storedPhoto(), await storedPhoto(undefined, { stored: false })],
     });
-    await expect(w.tf.sendObservation(record)).resolves.toBe(-1);
-    // Its link is asked for all the same, and the back office has no file for it.
+    const result = (await w.tf.sendObservation(record)) as ObservationBody;
+    expect(result.id).toBe(storedId());
+    // Its link is asked for all the same, and the back office has no file for it: no resend could
+    // change that, since no image is left to upload.
     expect(w.paths().map(short)).toEqual(['save', 'upload', 'link', 'link']);
-    const [queued] = await w.queued('queueObservation');
-    expect(queued).toMatchObject({
-      txTokenId: record.txTokenId,
-      delivery: {
-        observationId: storedId(),
-        uploaded: [record.photos![0].id],
-        linked: [record.photos![0].id],
-      },
-    });
+    expect(await w.queued('queueObservation')).toEqual([]);
+  });
+
+  it('which the back office has no file for while its image is here: uploaded once more, then counted as done with its image kept', async () => {
+    const [photo] = await photos(1);
+    // The back office loses every upload: its links find no file.
+    const post = hexmoorService.postWebAPI.bind(hexmoorService);
+    let links = 0;
+    vi.spyOn(hexmoorService, 'postWebAPI').mockImplementation(((path: string, body: string) =>
+      path.startsWith(LINK_PATH)
+        ? Promise.resolve((links++, { res: 'no file found' }))
+        : post(path, body)) as typeof hexmoorService.postWebAPI);
+    const record = observationRecord({ photos: [photo] });
+    await expect(w.tf.sendObservation(record)).resolves.toBe(-1);
+    w.s.loggedIn = true;
+    await w.tf.synchroniseWithHexmoor(true);
+    await w.tf.synchroniseWithHexmoor(true);
+    expect(w.paths().map(short)).toEqual(['save', 'upload', 'upload']);
+    expect(links).toBe(2);
+    expect(await w.queued('queueObservation')).toEqual([]);
+    expect(await imageOf(photo)).toBe(IMAGE);
   });
 
   it('whose image went with a link the queue never heard of (the app stopped before writing it): the back office says whether it holds the photo', async () => {
@@ -191,10 +207,6 @@ describe('photos', () => {
     const result = (await w.tf.sendObservation(stale, true)) as ObservationBody;
     expect(result.id).toBe(storedId());
     expect(w.app.backOffice.store.observations.get(result.id!)?.photos).toHaveLength(2);
-
-    // A photo the back office never had and whose image is gone stays undelivered.
-    const lost = observationRecord({ photos: [await storedPhoto(undefined, { stored: false })] });
-    await expect(w.tf.sendObservation(lost, true)).resolves.toBe(-1);
   });
 
   it('when the second upload fails: nothing is linked, all images stay, the record waits with its token', async () => {

@@ -55,15 +55,29 @@ function progressOf(record: SendableObservation): DeliveryProgress {
   return record.delivery;
 }
 
-function tracker(p: DeliveryProgress, keep: Keep): LinkProgress {
+function tracker(
+  p: DeliveryProgress,
+  keep: Keep,
+  imageStored: (photo: PendingPhoto) => Promise<boolean>,
+): LinkProgress {
   return {
     isLinked: (photo) => p.linked.includes(photo.id),
     linked: async (photo) => {
       p.linked.push(photo.id);
       await keep();
     },
-    // The back office has no upload for it: the next attempt uploads it again.
-    lost: (photo) => void (p.uploaded = p.uploaded.filter((id) => id !== photo.id)),
+    async lost(photo) {
+      // The back office has no upload for it. With its image still here the next attempt uploads it
+      // once more; without one, or once that was tried, no resend can change the answer: it counts
+      // as done, unlinked, and any image it has stays on the device.
+      const again = (await imageStored(photo)) && !(p.reuploaded ?? []).includes(photo.id);
+      if (again) {
+        p.uploaded = p.uploaded.filter((id) => id !== photo.id);
+        (p.reuploaded ??= []).push(photo.id);
+      } else p.linked.push(photo.id);
+      await keep();
+      return again;
+    },
   };
 }
 
@@ -199,7 +213,7 @@ export function createObservationSender(deps: ObservationSenderDeps) {
     await keep();
 
     if (!(await uploadAll(record, progress, keep))) return NOT_DELIVERED;
-    const links = tracker(progress, keep);
+    const links = tracker(progress, keep, deps.photos.imageStored);
     if ((await deps.photos.txObsPhoto(body, record.photos, links)) === -1) return NOT_DELIVERED;
     if ((await deps.photos.txActionPhoto(items, links)) === -1) return NOT_DELIVERED;
 

@@ -44,7 +44,7 @@ function recorder(): LinkProgress & { log: string[] } {
     log,
     isLinked: () => false,
     linked: (p) => void log.push('linked ' + p.id),
-    lost: (p) => log.push('lost ' + p.id),
+    lost: (p) => (log.push('lost ' + p.id), true),
   };
 }
 

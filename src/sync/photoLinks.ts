@@ -58,16 +58,17 @@ export interface LinkedUpdate {
 
 /**
  * What earlier attempts achieved, so a resend links only what is still missing. `lost` hears of a
- * photo the back office holds no upload for: it must be uploaded again.
+ * photo the back office holds no upload for; true when it is to be uploaded again at the next
+ * attempt, false when nothing more can be done for it (it then counts as done, its image kept).
  */
 export interface LinkProgress {
   isLinked(photo: PendingPhoto): boolean;
   /** Notes the link where a restart finds it; the image is deleted only after that. */
   linked(photo: PendingPhoto): Promise<void> | void;
-  lost(photo: PendingPhoto): void;
+  lost(photo: PendingPhoto): Promise<boolean> | boolean;
 }
 
-const NO_PROGRESS: LinkProgress = { isLinked: () => false, linked: () => {}, lost: () => {} };
+const NO_PROGRESS: LinkProgress = { isLinked: () => false, linked: () => {}, lost: () => false };
 
 const NO_FILE = 'no file found';
 
@@ -121,8 +122,8 @@ function userName(): string {
 
 /**
  * Links one photo of an observation or of its new action, then deletes its image. A photo the back
- * office answers "no file found" for is not linked: deleting its image would lose it, so it stays,
- * and the photo is uploaded again on the next attempt.
+ * office answers "no file found" for is not linked: deleting its image would lose it, so it stays;
+ * the progress says whether the next attempt uploads it again or it counts as done.
  */
 async function linkAndDelete(
   photo: PendingPhoto,
@@ -140,9 +141,8 @@ async function linkAndDelete(
   }
   const outcome = await postLink(photo, body);
   if (outcome === 'no file') {
-    logger.error('photo ' + photo.id + ': ' + NO_FILE + '; its image is kept for the next attempt');
-    progress.lost(photo);
-    return false;
+    logger.error('photo ' + photo.id + ': ' + NO_FILE + '; its image is kept');
+    return !(await progress.lost(photo));
   }
   if (outcome === 'failed') return false;
   await progress.linked(photo);

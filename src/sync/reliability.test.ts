@@ -42,7 +42,10 @@ import {
 } from '@/testing/senderKit';
 import type { SendableObservation } from './observationBody';
 
-type Outcome = 'ok' | 'refuse' | 'drop' | 'lost' | 'slow' | 'selfQueue';
+// "odd": a reply that no resend can change (the back office answers a repeated token as before), which
+// the sender settles: an action update without its state detail id or with no body at all, a
+// completion with id 0 or an id as text or no body.
+type Outcome = 'ok' | 'refuse' | 'drop' | 'lost' | 'slow' | 'selfQueue' | 'odd';
 type DiskFault = 'halfWrite' | 'refusedMove' | 'movesRefused' | 'reportedFailed' | 'failRead';
 
 type Action =
@@ -139,9 +142,9 @@ interface SenderWorld {
   t: TestService;
   /**
    * One request of record rid leaves: takes the next scripted outcome, ok() for "ok" and "slow",
-   * failed() for "selfQueue", else throws.
+   * failed() for "selfQueue", odd() (or ok()) for "odd", else throws.
    */
-  answered<T>(rid: number, ok: () => T, failed: () => T): Promise<T>;
+  answered<T>(rid: number, ok: () => T, failed: () => T, odd?: () => T): Promise<T>;
   /** The back office has the record for good (it may leave the queue). */
   delivered(rid: number): void;
   violate(what: string): void;
@@ -167,6 +170,7 @@ const REAL_SENDERS: Partial<Record<QueueName, RealSender>> = {
             rid,
             () => ({ result: 'Success', actionStateDetailId: 60000 + rid }) as T,
             () => ({ result: 'Failed: refused' }) as T,
+            () => (rid % 2 === 0 ? { result: 'Success' } : null) as T,
           );
         },
         sendPicture: (photo) =>
@@ -234,6 +238,11 @@ const REAL_SENDERS: Partial<Record<QueueName, RealSender>> = {
               if (completion) mayHold.delete(rid);
               return { [id]: -1 };
             },
+            () => {
+              if (!completion) return { [id]: 80000 + rid, dateCreated: 'd' };
+              w.delivered(rid);
+              return [{ [id]: 0 }, { [id]: String(80000 + rid) }, null][rid % 3];
+            },
           );
         },
         sendObservation: (o) =>
@@ -270,7 +279,7 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   {
     arbitrary: fc.record({
       op: fc.constant('backOffice' as const),
-      outcome: fc.constantFrom<Outcome>('refuse', 'drop', 'lost', 'slow', 'selfQueue'),
+      outcome: fc.constantFrom<Outcome>('refuse', 'drop', 'lost', 'slow', 'selfQueue', 'odd'),
     }),
     weight: 4,
   },
@@ -483,12 +492,13 @@ async function play({ actions, storageTurns, legacy, spoiled, iOS }: Sequence): 
       t,
       violate,
       delivered: (rid) => void (me.alive && acked.add(rid)),
-      answered: async <T>(rid: number, ok: () => T, failed: () => T): Promise<T> => {
+      answered: async <T>(rid: number, ok: () => T, failed: () => T, odd?: () => T): Promise<T> => {
         requestLeaves(rid);
         const outcome = script.shift() ?? 'ok';
         await nextTurn();
         if (outcome === 'slow') for (let i = 0; i < 8; i++) await nextTurn();
         if (outcome === 'ok' || outcome === 'slow') return ok();
+        if (outcome === 'odd') return (odd ?? ok)();
         if (outcome === 'selfQueue') return failed();
         throw new Error('request ' + outcome);
       },
@@ -559,6 +569,7 @@ async function play({ actions, storageTurns, legacy, spoiled, iOS }: Sequence): 
       if (!me.alive) return gone();
       switch (outcome) {
         case 'ok':
+        case 'odd':
           if (me.alive) acked.add(record.rid);
           return 1;
         case 'slow':
@@ -696,7 +707,8 @@ async function play({ actions, storageTurns, legacy, spoiled, iOS }: Sequence): 
             if (!me.alive) return;
             unanswered.delete(record.rid);
             // Not stored: the screen keeps the record and says so; it was not sent either.
-            if (r === NOT_STORED) {
+            // (A completion answered with id 0 settles with that id, which reads as NOT_STORED too.)
+            if (r === NOT_STORED && !acked.has(record.rid)) {
               if (handed.has(record.rid)) violate(`record ${record.rid} sent, then called not stored`);
               return;
             }
@@ -782,7 +794,30 @@ async function play({ actions, storageTurns, legacy, spoiled, iOS }: Sequence): 
     }
     if (violations.length > 0) break;
   }
+  if (violations.length === 0) await settleAll();
   return violations;
+
+  /**
+   * Once the back office answers again and nothing fails any more, every record leaves its queue
+   * within a few runs: delivered, or settled where no resend could change the answer.
+   */
+  async function settleAll(): Promise<void> {
+    script.length = 0;
+    localFull = false;
+    Object.assign(disk.faults, { halfWrites: 0, refusedMoves: 0, movesReportedFailed: 0, failedReads: 0 });
+    online = true;
+    loggedIn = proc.t.state.loggedIn = true;
+    proc.t.platform.connection = Connection.WIFI;
+    steps.push('the back office answers; three runs');
+    for (let run = 0; run < 3; run++) {
+      await proc.t.service.synchroniseWithHexmoor(true);
+      await quiet();
+    }
+    for (const q of queueNames) {
+      const left = safeStored(q).filter((r) => r.epoch === epoch);
+      if (left.length > 0) violate(`${q} still holds records ${left.map((r) => r.rid).join(', ')}`);
+    }
+  }
 }
 
 const sequence: fc.Arbitrary<Sequence> = fc.record({

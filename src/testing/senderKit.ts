@@ -7,6 +7,8 @@ import type {
   ProcessImprovementRecord,
 } from '@/core/records/observation';
 import { PHOTO_KINDS } from '@/core/records/observation';
+import type { UserAction } from '@/core/records/actions';
+import type { ActionUpdate, ActionUpdateKind, NewActionState } from '@/core/records/actionUpdate';
 import { loadObject } from '@/core/objectStore';
 import { storage } from '@/core/storage';
 import { hexmoorService } from '@/backoffice/hexmoorService';
@@ -141,4 +143,36 @@ export function processImprovementRecord(
     dateCreated: '2024/06/05 9:7:3:45',
     ...extra,
   };
+}
+
+/** An update of the user's action as the detail view prepares it and a state screen completes it. */
+export function actionUpdateOf(
+  a: UserAction,
+  stateId: NewActionState,
+  state: ActionUpdateKind,
+  extra: Partial<ActionUpdate> = {},
+): ActionUpdate {
+  const u: ActionUpdate = {
+    userId: 101,
+    observationId: a.observationId,
+    actionId: a.actionId,
+    actionTaken: 'Done: 50% & more',
+    photos: [],
+    responsibleOrganisationId: a.responsibleOrganisationId,
+    assignedToUserId: 101,
+    actionTypeId: a.actionTypeId,
+    riskRatingId: a.riskRatingId,
+    createdByUserID: a.createdByUserID,
+    dateCreated: a.dateCreated,
+    raisedOnDate: a.raisedOnDate,
+    dueDate: a.dueDate,
+    modifiedDate: a.modifiedDate,
+    actionSummary: a.actionSummary,
+    actionStateId: stateId,
+    ...(stateId === '5' ? { isClosed: 'true' as const } : {}),
+    ...extra,
+  };
+  u.state = state;
+  u.commissionId = a.commissionId;
+  return u;
 }

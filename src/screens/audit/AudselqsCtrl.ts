@@ -4,7 +4,7 @@ import { ref, type Ref } from 'vue';
 import type { AppState } from '@/core/state';
 import type { QuestionHeader } from '@/core/records/audinsp';
 import { makeArray } from '@/core/helpers';
-import type { InProgressLists } from '@/backoffice/inProgressLists';
+import { takeOutOfInProgressList, type InProgressLists } from '@/backoffice/inProgressLists';
 import { laterDefault, type Later } from './audScreens';
 
 export interface AudselqsDeps {
@@ -54,6 +54,8 @@ export function AudselqsCtrl(deps: AudselqsDeps): AudselqsCtrl {
     const selected = s.selectedQuestionHeaders ?? [];
     void deps.storeRecordInProgress(s, record, selected, s.isInspection === true).then((result) => {
       if (result === 'fail' || result === null) {
+        // Not stored, so not in progress either: Back leaves no trace, and a new record no twin.
+        takeOutOfInProgressList(s.isInspection === true ? s.insplist : s.audlist, record);
         adding.value = false;
         notStored.value = true;
         return;

@@ -243,6 +243,28 @@ describe('the header selection', () => {
     expect(s.audlist).toBeUndefined();
   });
 
+  it('a record that cannot be stored is in neither list; after Back and a new record, one copy is stored', async () => {
+    const { ctrl, s, visited, menu, later } = selection();
+    memoryStorage.failWrites = () => true;
+    ctrl.continue();
+    await vi.waitFor(() => expect(ctrl.notStored.value).toBe(true));
+    const first = s.audinsp!;
+    expect(s.audlist!['Harbour Quay'] ?? []).not.toContain(first);
+    ctrl.goback();
+    expect(visited).toEqual(['/audmenu']);
+    expect(stored()).toBeUndefined();
+    expect(s.audlist!['Harbour Quay'] ?? []).toEqual([]);
+
+    memoryStorage.failWrites = () => false;
+    chooseAll(menu);
+    menu.continue();
+    const again = AudselqsCtrl({ state: s, storeRecordInProgress, later });
+    again.continue();
+    await vi.waitFor(() => expect(visited.at(-1)).toBe('/audanswer'));
+    expect(stored()!['Harbour Quay'].map((r) => r.guid)).toEqual([s.audinsp!.guid]);
+    expect(s.audlist!['Harbour Quay']).toEqual([s.audinsp]);
+  });
+
   it('a record that cannot be stored is reported and stays on screen; Continue again stores it once', async () => {
     const { ctrl, s, visited } = selection();
     memoryStorage.failWrites = () => true;
