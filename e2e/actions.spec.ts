@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible, stateValue } from './support/fixtures';
 import { openHub, reachHome } from './support/home';
 import { handedTo, people, seedDemo } from './support/seeds';
+import { actionRow } from './support/actionRows';
 import type { SeedAction } from '../emulator/seed/seedTypes';
 import type { BackOffice } from '../emulator/server';
 import { EMULATED_DEVICE_ID as DEVICE_ID } from './support/queues';
@@ -26,9 +27,6 @@ const JANES_OPEN_ACTIONS = {
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 const rows = (page: Page) => page.getByRole('list', { name: 'Actions' }).getByRole('listitem');
-/** A row's button, found by the "observation/action" ids it shows. */
-const row = (page: Page, action: SeedAction) =>
-  page.getByRole('button', { name: new RegExp(`^${action.observationId}/${action.actionId}\\b`) });
 
 async function openList(page: Page): Promise<void> {
   await button(page, /^Actions\b/).click();
@@ -36,7 +34,7 @@ async function openList(page: Page): Promise<void> {
 }
 
 async function openAction(page: Page, action: SeedAction): Promise<void> {
-  await row(page, action).click();
+  await actionRow(page, action).click();
   await expect(page.getByText(`ID:${action.actionId}/`)).toBeVisible();
 }
 
@@ -114,7 +112,7 @@ test.describe('the action list', () => {
     await expect(button(page, 'Riverside Quarter Block C (40211)')).toBeVisible();
     await button(page, 'Unread').click();
     await expect(rows(page)).toHaveCount(2);
-    await expect(row(page, trailingCables)).toHaveCount(0);
+    await expect(actionRow(page, trailingCables)).toHaveCount(0);
     await button(page, 'Unread').click();
 
     await button(page, 'Riverside Quarter Block C (40211)').click();

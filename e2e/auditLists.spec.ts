@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible } from './support/fixtures';
 import { openHub, reachHome } from './support/home';
+import { seedDemo } from './support/seeds';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -11,7 +12,12 @@ const riverside = 'Riverside Quarter Block C';
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
 
-test('the audit status list: commission choice, Overdue and Unread narrow the rows', async ({ openApp }) => {
+test('the audit status list: commission choice, Overdue and Unread narrow the rows', async ({
+  openApp,
+  backOffice,
+}) => {
+  // The user's two assigned audits: Riverside's with Sophie Turner, and Marsh Lane's with Lewis Grant, overdue.
+  seedDemo(backOffice, { assignments: { scaffoldAudit: true, schoolAudit: true } });
   const page = await openApp('/');
   await reachHome(page);
   await button(page, /^Audits \d+$/).click();

@@ -6,6 +6,7 @@ import { openHub, reachHome } from './support/home';
 import type { BackOffice } from '../emulator/server';
 import type { AudInsp, InProgressList } from '../src/core/records/audinsp';
 import { readQueue } from './support/queues';
+import { seedDemo } from './support/seeds';
 
 const riverside = 'Riverside Quarter Block C';
 const AUDIT = '/mobile/AuditController/SaveAuditQuestions';
@@ -328,6 +329,7 @@ test.describe('inspections', () => {
     openApp,
     backOffice,
   }) => {
+    seedDemo(backOffice, { assignments: { groundworksInspection: true } });
     const page = await openApp('/');
     await reachHome(page, { commissions: [riverside] });
     await expect(countOn(page, 'Inspections')).toHaveText('1');

@@ -6,6 +6,7 @@ import { commissionSwitch, homeSettled, openHub, reachHome } from './support/hom
 import { defaultSeed } from '../emulator/seed/defaultSeed';
 import { CLOCK_START } from './support/clock';
 import type { BackOffice } from '../emulator/server';
+import { commissions } from './support/seeds';
 
 const riverside = 'Riverside Quarter Block C';
 const stAnnes = "St Anne's Hospital Car Park";
@@ -75,7 +76,10 @@ test.describe('commission selection', () => {
     expect([...load.slice(3, 5)].sort()).toEqual([...then].sort());
     // Only the chosen commissions' data is asked for.
     const actionsRequest = named(backOffice, 'GetUserActions', before)[0];
-    expect([...(actionsRequest.body as number[])].sort()).toEqual([2088, 2091]);
+    expect([...(actionsRequest.body as number[])].sort()).toEqual([
+      commissions.riverside.id,
+      commissions.stAnnes.id,
+    ]);
 
     const work = standInWork(backOffice, [riverside, stAnnes]);
     expect(work.actions + work.audits + work.inspections).toBeGreaterThan(0);

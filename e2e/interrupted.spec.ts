@@ -6,6 +6,8 @@ import { test, expect, expectAccessible, stateValue } from './support/fixtures';
 import { openHub, reachHome } from './support/home';
 import { enterPin } from './support/account';
 import { readQueue } from './support/queues';
+import { seedDemo } from './support/seeds';
+import { actionRow } from './support/actionRows';
 import type { BackOffice } from '../emulator/server';
 
 const riverside = 'Riverside Quarter Block C';
@@ -126,10 +128,11 @@ test.describe('an action update with two photos', () => {
       openApp,
       backOffice,
     }) => {
+      const { trailingCables } = seedDemo(backOffice, { actions: { trailingCables: true } }).actions;
       const page = await openApp('/');
       await reachHome(page);
       await button(page, /^Actions\b/).click();
-      await page.getByRole('button', { name: /^50002\/70002\b/ }).click();
+      await actionRow(page, trailingCables).click();
       await button(page, 'Continue').click();
       await expect(heading(page, 'Record Action')).toBeVisible();
       for (const n of [1, 2]) {
@@ -142,7 +145,7 @@ test.describe('an action update with two photos', () => {
       await cutOff(page, backOffice, path, nth, () => button(page, 'Finish').click());
 
       expect(backOffice.store.submissions.list('actionUpdate')).toHaveLength(1);
-      expect(backOffice.store.action(70002)!.actionStateId).toBe(3);
+      expect(backOffice.store.action(trailingCables.actionId)!.actionStateId).toBe(3);
       photosOnce(backOffice, 2);
     });
   }

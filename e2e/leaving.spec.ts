@@ -4,6 +4,7 @@ import { test, expect, expectAccessible, stateValue } from './support/fixtures';
 import { enterPin, openMenu } from './support/account';
 import { homeSettled, openHub, reachHome } from './support/home';
 import { readQueue, seedQueue, storedFiles } from './support/queues';
+import { commissions, organisations } from './support/seeds';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -12,8 +13,8 @@ const SAVE_PI = '/mobile/ProcessImprovementController/SaveProcessImprovements';
 const waiting = [
   {
     txTokenId: 'emu-7f3a9c21d4e841700000000001',
-    commissionId: 2088,
-    resposibleOrganisation: { organisationId: 1 },
+    commissionId: commissions.riverside.id,
+    resposibleOrganisation: { organisationId: organisations.contractors.id },
     workPackage: { workPackageId: 1 },
     processIssue: { wasteTypeId: 1 },
     additionalInfo: 'Pallets blocking the hoist',

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible, stateValue } from './support/fixtures';
 import { openHub, reachHome } from './support/home';
 import { storedEntryText } from './support/storedFiles';
+import { commissions, floorPlans, organisations } from './support/seeds';
 import { opensslDecipher } from '../src/testing/openssl';
 import type { BackOffice } from '../emulator/server';
 
@@ -118,8 +119,8 @@ function expectBody(body: Record<string, unknown>, marker: { x: number; y: numbe
   expect(keys.slice(-ADDED.length)).toEqual(ADDED);
   expect([...keys.slice(0, -ADDED.length)].sort()).toEqual([...RECORD_MEMBERS].sort());
   expect(body).toMatchObject({
-    commissionId: 2088,
-    responsibleOrganisationId: 4,
+    commissionId: commissions.riverside.id,
+    responsibleOrganisationId: organisations.keelStreet.id,
     workPackageId: 4,
     wasteTypeId: 1,
     hours: 1,
@@ -128,7 +129,7 @@ function expectBody(body: Record<string, unknown>, marker: { x: number; y: numbe
     totalTimeLost: 270,
     totalPIHours: 4,
     totalPIMinutes: 30,
-    floorPlanId: 7,
+    floorPlanId: floorPlans.riversideGround.floorPlanId,
     xPosition: marker.x,
     yPosition: marker.y,
   });
@@ -139,7 +140,11 @@ function expectBody(body: Record<string, unknown>, marker: { x: number; y: numbe
   expect((body.workPackage as { name: string }).name).toBe('M|E');
   expect(JSON.stringify(body)).not.toMatch(/[&#]/);
   expect(body.selectedfloor).not.toHaveProperty('img');
-  expect(body.selectedfloor).toMatchObject({ floorPlanId: 7, x: marker.x, y: marker.y });
+  expect(body.selectedfloor).toMatchObject({
+    floorPlanId: floorPlans.riversideGround.floorPlanId,
+    x: marker.x,
+    y: marker.y,
+  });
   // year/month/day with their zeros, the time without leading zeros
   expect(body.dateCreated).toMatch(
     /^\d{4}\/\d{2}\/\d{2} (0|[1-9]\d?):(0|[1-9]\d?):(0|[1-9]\d?):(0|[1-9]\d{0,2})$/,

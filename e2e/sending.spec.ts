@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible, stateValue } from './support/fixtures';
 import { openHub, reachHome } from './support/home';
 import { EMULATED_DEVICE_ID, readQueue, storedFiles } from './support/queues';
+import { commissions, organisations, people } from './support/seeds';
 import type { FastifyInstance } from 'fastify';
 import type { LogEntry } from '../emulator/requestLog';
 import type { ObservationRecord } from '../src/core/records/observation';
@@ -177,15 +178,19 @@ test('an "Unsatisfactory" observation with two actions and three photos is sent,
   const [stored] = backOffice.store.submissions.list('observation');
   const reply = stored.reply as { observationId: number; userActions: Array<{ actionId: number }> };
   const save = bodyOf(log[0]);
-  expect(save).toMatchObject({ commissionId: 2088, responsibleOrganisationId: 3, performanceCategoryId: 2 });
+  expect(save).toMatchObject({
+    commissionId: commissions.riverside.id,
+    responsibleOrganisationId: organisations.harrowVale.id,
+    performanceCategoryId: 2,
+  });
   expect(
     (save.actions as Array<Record<string, unknown>>).map((a) => [
       a.responsibleOrganisationId,
       a.assignedUserId,
     ]),
   ).toEqual([
-    [1, 102],
-    [4, 108],
+    [organisations.contractors.id, people.marcus.id],
+    [organisations.keelStreet.id, people.priya.id],
   ]);
   const photos = [...record.photos!, ...record.actions![0].photos!];
   expect(log.slice(1, 4).map((e) => bodyOf(e).photoId)).toEqual(photos.map((p) => p.id));
