@@ -1,12 +1,15 @@
-// A model of the queues and the run under random sequences of appends, runs, back-office and storage
-// faults, network changes, logout, wipe, and the app killed and started again at any point (also
-// during a wipe), with the clock stepped back or the device id changed across the restart. The
-// queues live in the real storage service (file store) on a device's file system in memory, whose
+// A model of the queues and the run under random sequences of appends, sends from screens, runs,
+// back-office and storage faults (local storage full among them), replies no resend can change,
+// network changes, logout, wipe, and the app killed and started again at any point (also during a
+// screen's send or a wipe), with the clock stepped back or the device id changed across the restart.
+// The queues live in the real storage service (file store) on a device's file system in memory, whose
 // moves may fail, fail half-way, never replace (iOS) or take place and be reported failed, and whose
 // writes may stop half-way. It starts from queues an earlier version left (records without tokens, or
 // content that cannot be read). After every quiet point it checks that nothing handed over is lost or
-// doubled, no token is given twice and first tokens are kept, order holds, content that cannot be read
-// is never destroyed, and a wipe wins (nothing of the previous user is left, also after a restart).
+// doubled, no request of a screen's record leaves before the record is stored, no record is sent twice
+// at once, no token is given twice and first tokens are kept, order holds, content that cannot be read
+// is never destroyed, and a wipe wins (nothing of the previous user is left, also after a restart). At
+// the end, three runs against a back office that answers leave every queue empty.
 //
 // Seed and number of sequences: SYNC_MODEL_SEED and SYNC_MODEL_RUNS (SENDER_MODEL_RUNS for the senders
 // against the stand-in below, which take the same seed). The seed is printed on failure.
