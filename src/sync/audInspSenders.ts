@@ -1,6 +1,7 @@
 // The senders of finished audits and inspections: the draft save of a record made on the device, the
-// observations raised from its questions, then the completion. A record that is not delivered goes into
-// "queueAuditInsp" (unless the caller queues itself) and, either way, leaves its list in progress.
+// observations raised from its questions, then the completion. From the finishing screen the record
+// moves from its list in progress to "queueAuditInsp" before its first request and stays there until
+// it is delivered (or goes back to its list where the reply leaves it unfinished).
 import type { AppState } from '@/core/state';
 import type { AudInsp, Question } from '@/core/records/audinsp';
 import type { UserAccount } from '@/core/records/account';
