@@ -25,6 +25,11 @@ const posted = (backOffice: BackOffice, path: string) =>
 const countOn = (page: Page, label: string) =>
   button(page, new RegExp('^' + label + ' \\d+$')).getByText(/^\d+$/);
 
+// Every walk here is on Riverside, where the user has one assigned audit and one assigned inspection.
+test.beforeEach(({ backOffice }) => {
+  seedDemo(backOffice, { assignments: { scaffoldAudit: true, groundworksInspection: true } });
+});
+
 /** From the hub through the menu and the header selection to the answering screen. */
 async function makeNew(
   page: Page,
@@ -329,7 +334,6 @@ test.describe('inspections', () => {
     openApp,
     backOffice,
   }) => {
-    seedDemo(backOffice, { assignments: { groundworksInspection: true } });
     const page = await openApp('/');
     await reachHome(page, { commissions: [riverside] });
     await expect(countOn(page, 'Inspections')).toHaveText('1');

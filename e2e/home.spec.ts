@@ -3,10 +3,8 @@ import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible, stateValue } from './support/fixtures';
 import { signInNewDevice, enterPin } from './support/account';
 import { commissionSwitch, homeSettled, openHub, reachHome } from './support/home';
-import { defaultSeed } from '../emulator/seed/defaultSeed';
-import { CLOCK_START } from './support/clock';
 import type { BackOffice } from '../emulator/server';
-import { commissions } from './support/seeds';
+import { commissions, seedDemo } from './support/seeds';
 
 const riverside = 'Riverside Quarter Block C';
 const stAnnes = "St Anne's Hospital Car Park";
@@ -118,9 +116,15 @@ test.describe('commission hub', () => {
       openApp,
       backOffice,
     }) => {
-      const seed = defaultSeed(CLOCK_START);
-      if (!pi) seed.processImprovementOrgIds = [];
-      backOffice.reset({ data: seed });
+      // The user's work on the two commissions: three actions, an audit and an inspection on
+      // Riverside, and one action on St Anne's that Riverside's hub leaves out.
+      seedDemo(backOffice, {
+        actions: { ledgerBrace: true, trailingCables: true, fireEscape: true, rampBarrier: true },
+        assignments: { scaffoldAudit: true, groundworksInspection: true },
+        change: (data) => {
+          if (!pi) data.processImprovementOrgIds = [];
+        },
+      });
       const page = await openApp('/');
       await reachHome(page, { commissions: [riverside, stAnnes] });
       await openHub(page, riverside);
