@@ -14,3 +14,29 @@ export function radioStep(key: string, at: number, count: number): number | null
 export function focusRadio(group: HTMLElement | null, i: number): void {
   group?.querySelectorAll<HTMLElement>('[role="radio"]')[i]?.focus();
 }
+
+/**
+ * The keyboard side of a radio group: the chosen option (else the first) is the one tab stop, and an
+ * arrow key chooses the next option and moves the focus there.
+ */
+export function radioGroup(o: {
+  count(): number;
+  /** Position of the chosen option, or -1. */
+  chosenAt(): number;
+  choose(i: number): void;
+  group(): HTMLElement | null;
+}) {
+  return {
+    tabStop(i: number): number {
+      const at = o.chosenAt();
+      return i === (at < 0 ? 0 : at) ? 0 : -1;
+    },
+    onKey(e: KeyboardEvent, i: number): void {
+      const next = radioStep(e.key, i, o.count());
+      if (next === null) return;
+      e.preventDefault();
+      o.choose(next);
+      focusRadio(o.group(), next);
+    },
+  };
+}
