@@ -6,7 +6,7 @@ import { openHub, reachHome } from './support/home';
 import type { BackOffice } from '../emulator/server';
 import type { AudInsp, InProgressList } from '../src/core/records/audinsp';
 import { readQueue } from './support/queues';
-import { seedDemo } from './support/seeds';
+import { people, seedDemo } from './support/seeds';
 
 const riverside = 'Riverside Quarter Block C';
 const AUDIT = '/mobile/AuditController/SaveAuditQuestions';
@@ -240,7 +240,7 @@ test.describe('an audit made on the device', () => {
       sendEmail: true,
       isDraft: 'true',
       executiveSummary: 'Scaffold in good order; records complete',
-      emailTo: [103, 108],
+      emailTo: [people.aisha.id, people.priya.id],
     });
     expect(completion.txTokenId).not.toBe(draft.txTokenId);
     const results = completion.auditResults as Body[];
