@@ -1,18 +1,27 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppState } from '@/core/state';
 import type { AudInsp, Question, QuestionHeader } from '@/core/records/audinsp';
 import type { ObservationRecord } from '@/core/records/observation';
 import { NOT_STORED } from '@/sync/queues';
 import { deferred, screenState } from '@/testing/screenKit';
+import { memoryStorage } from '@/testing/backofficeKit';
+import { inProgressListsOver, storeRecordInProgress as storeInApp } from '@/backoffice/inProgressLists';
 import { newAction, observationRecord, senderWorld, type SenderWorld } from '@/testing/senderKit';
+import { storage } from '@/core/storage';
 import { SatactionCtrl } from './SatactionCtrl';
 
 type Audit = AppState;
+type Keep = () => Promise<boolean>;
 const satisfactory = { id: 1, name: 'Satisfactory' };
+
+// The audit in progress is stored through the lists in progress over a store in memory.
+const { storeRecordInProgress } = inProgressListsOver(memoryStorage.api);
+beforeEach(() => memoryStorage.reset());
 
 function setUp(
   record: ObservationRecord,
-  send: (r: ObservationRecord, noq?: boolean) => Promise<unknown> = async () => -1,
+  send: (r: ObservationRecord, noq?: boolean, keep?: Keep) => Promise<unknown> = async () => -1,
+  txid: (r: ObservationRecord) => string = (r) => (r.txTokenId ??= 'dev1767225600000'),
 ) {
   const { s, visited } = screenState();
   s.locale = { finish: 'Finish', continue: 'Continue', obsNotSaved: 'Not saved' };
@@ -21,7 +30,9 @@ function setUp(
   const timers: Array<[() => void, number]> = [];
   const ctrl = SatactionCtrl({
     state: s,
-    sendObservation: (r, noq) => (sent.push({ record: r, noq }), send(r, noq)),
+    sendObservation: (r, noq, keep) => (sent.push({ record: r, noq }), send(r, noq, keep)),
+    txid,
+    storeRecordInProgress,
     later: (fn, ms) => void timers.push([fn, ms]),
   });
   return { s: s as Audit, visited, ctrl, sent, timers };
@@ -46,7 +57,12 @@ function raised(
       { id: 10001, question: 'One' },
     ],
   };
-  const audinsp: AudInsp = { guid: '0f8fad5b-d9cb-469f-a165-70867728950e', selectedQHs: [header], ...kind };
+  const audinsp: AudInsp = {
+    guid: '0f8fad5b-d9cb-469f-a165-70867728950e',
+    commission: { id: 2088, title: 'Harbour Quay' },
+    selectedQHs: [header],
+    ...kind,
+  };
   return observationRecord({
     situation: satisfactory,
     suspendedAudit: { slide: 1, header, audinsp },
@@ -55,6 +71,11 @@ function raised(
 }
 
 const questionOf = (s: Audit) => s.audinsp!.selectedQHs![0].questions[1];
+/** The stored audit list's entries of the question the observation was raised from. */
+const storedEntries = () => {
+  const list = memoryStorage.json('audlist') as Record<string, AudInsp[]> | undefined;
+  return list?.['Harbour Quay'][0].selectedQHs![0].questions[1].observationClientList;
+};
 
 describe('completion of a free observation', () => {
   it.each([
@@ -205,6 +226,58 @@ describe('completion of an observation raised from a question', () => {
     expect(list).not.toContain(-1);
   });
 
+  it.each([
+    ['delivered: the sent form replaces it', { id: 5001, txTokenId: 'dev1767225600000', actions: null }],
+    ['not delivered: the copy stays, with its token and progress', -1],
+  ])(
+    '"Send observation now": the audit holding the copy and its token is stored before the send; %s',
+    async (_c, result) => {
+      const { s, ctrl } = setUp(raised(), async (r, _noq, keep) => {
+        // What a restart would find as the request leaves: the copy, its token, no link back.
+        expect(storedEntries()).toEqual([JSON.parse(JSON.stringify(r))]);
+        expect(storedEntries()![0]).toMatchObject({
+          txTokenId: 'dev1767225600000',
+          summary: 'Loose board on lift 3',
+        });
+        expect(storedEntries()![0]).not.toHaveProperty('suspendedAudit');
+        (r as { delivery?: unknown }).delivery = { observationId: 5001, uploaded: [], linked: [] };
+        expect(await keep!()).toBe(true);
+        expect(storedEntries()![0]).toMatchObject({ delivery: { observationId: 5001 } });
+        return result;
+      });
+      s.online = true;
+      ctrl.setSendNow(true);
+      await ctrl.main();
+      const held = questionOf(s).observationClientList!;
+      expect(held).toHaveLength(1);
+      expect(storedEntries()).toEqual(JSON.parse(JSON.stringify(held)));
+      expect(held[0]).toMatchObject(
+        result === -1 ? { txTokenId: 'dev1767225600000', delivery: { observationId: 5001 } } : { id: 5001 },
+      );
+      expect([s.sendingObs, s.audinsp]).toEqual([false, s.observation!.suspendedAudit!.audinsp]);
+    },
+  );
+
+  it.each([
+    ['the audit cannot be stored', () => (memoryStorage.failWrites = () => true), undefined],
+    [
+      'no token can be made',
+      () => {},
+      () => {
+        throw new Error('the last token time could not be kept');
+      },
+    ],
+  ])('"Send observation now" when %s: not sent, the copy goes with the audit', async (_c, fault, txid) => {
+    const { s, ctrl, sent, visited } = setUp(raised(), undefined, txid);
+    fault();
+    s.online = true;
+    ctrl.setSendNow(true);
+    await ctrl.main();
+    expect(sent).toEqual([]);
+    expect(questionOf(s).observationClientList).toMatchObject([{ _observationSubjectQuestionId: 10002 }]);
+    expect([s.sendingObs, visited]).toEqual([false, ['/audanswer']]);
+  });
+
   it('offers "Send observation now" only while online', () => {
     expect(setUp(raised()).ctrl.showSendNow.value).toBe(false);
   });
@@ -267,7 +340,9 @@ describe('"Send observation now" against the stand-in back office', () => {
     w.s.observation = raised();
     const ctrl = SatactionCtrl({
       state: w.s,
-      sendObservation: (r, noq) => w.tf.sendObservation(r, noq),
+      sendObservation: (r, noq, keep) => w.tf.sendObservation(r, noq, keep),
+      txid: (r) => w.tf.txid(r),
+      storeRecordInProgress: storeInApp,
       later: () => {},
     });
     ctrl.setSendNow(true);
@@ -277,5 +352,10 @@ describe('"Send observation now" against the stand-in back office', () => {
     expect(entry.txTokenId).toMatch(/^emu-test\d+$/);
     expect(entry._observationSubjectQuestionId).toBe(10002);
     expect(await w.queued('queueObservation')).toEqual([]);
+    // The audit in progress holds it on the device, with the token a resend at finishing goes with.
+    const stored = JSON.parse((await storage.load<string>('audlist'))!) as Record<string, AudInsp[]>;
+    expect(stored['Harbour Quay'][0].selectedQHs![0].questions[1].observationClientList).toMatchObject([
+      { txTokenId: entry.txTokenId, _observationSubjectQuestionId: 10002 },
+    ]);
   });
 });

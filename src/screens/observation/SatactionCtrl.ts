@@ -6,12 +6,21 @@ import type { AppState } from '@/core/state';
 import type { AudInsp, Question, QuestionHeader, SuspendedAudit } from '@/core/records/audinsp';
 import type { ObservationRecord } from '@/core/records/observation';
 import { text } from '@/core/locale';
+import { logger } from '@/core/log';
+import type { InProgressLists } from '@/backoffice/inProgressLists';
 import { NOT_STORED } from '@/sync/queues';
 
 export interface SatactionDeps {
   state: AppState;
-  /** The observation sender: the sent form, -1 when not delivered, NOT_STORED when not kept either. */
-  sendObservation(record: ObservationRecord, noq?: boolean): Promise<unknown>;
+  /**
+   * The observation sender: the sent form, -1 when not delivered, NOT_STORED when not kept either.
+   * With `noq` the caller keeps the record; `keep` writes the progress of each step.
+   */
+  sendObservation(record: ObservationRecord, noq?: boolean, keep?: () => Promise<boolean>): Promise<unknown>;
+  /** Gives the record its token, kept in it; throws when none can be made. */
+  txid(record: ObservationRecord): string;
+  /** Puts the audit or inspection into its list in progress and stores the list. */
+  storeRecordInProgress: InProgressLists['storeRecordInProgress'];
   later(fn: () => void, ms: number): void;
 }
 
@@ -56,6 +65,23 @@ export function SatactionCtrl(d: SatactionDeps) {
     sa.audinsp.selectedQHs?.find((h) => h.id === sa.header.id) ?? sa.header;
   const questionOf = (sa: SuspendedAudit): Question => headerOf(sa).questions[sa.slide];
 
+  /** Stores the suspended record in its list in progress, as the answering screen does; true once stored. */
+  async function storeSuspended(sa: SuspendedAudit): Promise<boolean> {
+    const audinsp = sa.audinsp;
+    // The links back to the record stay out of the store: a copy may still carry one.
+    for (const h of audinsp.selectedQHs ?? [])
+      for (const q of h.questions ?? [])
+        for (const o of q.observationClientList ?? [])
+          if (o !== null && typeof o === 'object') delete (o as ObservationRecord).suspendedAudit;
+    const result = await d.storeRecordInProgress(
+      s,
+      audinsp,
+      audinsp.selectedQHs ?? [],
+      s.isInspection === true,
+    );
+    return result !== 'fail' && result !== null;
+  }
+
   /** Appends the observation to its question; sent at once first when "Send observation now" is on. */
   async function appendToQuestion(): Promise<void> {
     const o = record();
@@ -64,15 +90,29 @@ export function SatactionCtrl(d: SatactionDeps) {
     const question = questionOf(sa);
     const list = (question.observationClientList ??= []);
     const copy = questionCopy(o, sa, question);
-    if (!o.raiseObsNow) {
-      list.push(copy);
-      return;
-    }
+    list.push(copy);
+    if (!o.raiseObsNow) return;
     s.sendingObs = true;
     try {
-      // Not queued on its own: an unsent copy keeps its token and travels with the audit.
-      const result = await d.sendObservation(copy, true);
-      list.push(result !== null && typeof result === 'object' ? result : copy);
+      // The copy goes out only once the record holding it, with its token, is on the device; else it
+      // stays in its question, unsent, and travels with the audit.
+      try {
+        d.txid(copy);
+      } catch (err) {
+        logger.error('observation raised from a question: no token; it goes with the audit', err);
+        return;
+      }
+      if (!(await storeSuspended(sa))) {
+        logger.error('observation raised from a question: the audit could not be stored; not sent now');
+        return;
+      }
+      // Not queued on its own: an unsent copy keeps its token and progress and travels with the audit.
+      const result = await d.sendObservation(copy, true, () => storeSuspended(sa));
+      if (result !== null && typeof result === 'object') {
+        const at = list.indexOf(copy);
+        if (at >= 0) list[at] = result;
+      }
+      await storeSuspended(sa);
     } finally {
       s.sendingObs = false;
     }
