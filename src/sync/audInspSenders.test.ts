@@ -12,6 +12,7 @@ import { createTfService, type TfService } from './tfServiceFactory';
 import { scriptedFetchers, quiet } from '@/testing/syncKit';
 import { createAudInspSenders } from './audInspSenders';
 import { composeSenders, type Senders } from './composeSenders';
+import { NOT_STORED } from './queues';
 
 type Body = Record<string, unknown>;
 const AUDIT_PATH = '/mobile/AuditController/SaveAuditQuestions';
@@ -22,18 +23,21 @@ let w: EmulatorWorld;
 let service: TfService;
 let senders: Senders;
 let alerts: string[];
+/** While set, the queue store refuses every write. */
+let refuseQueueWrites: boolean;
 
 beforeEach(async () => {
   w = await emulatorWorld();
   w.s.deviceid = 'emu-dev';
   alerts = [];
+  refuseQueueWrites = false;
   setAlertSink((t) => alerts.push(t));
   service = createTfService({
     state: () => w.s,
     platform: () => w.p,
     backend: {
       inspect: (k) => storage.inspect(k),
-      write: (k, v) => storage.write(k, v),
+      write: async (k, v) => !refuseQueueWrites && (await storage.write(k, v)),
       keepAside: (k, n) => storage.keepAside(k, n),
     },
     loadObject: () => null,
@@ -306,6 +310,15 @@ describe('finishAudit from the finishing screen', () => {
     expect(held).toMatchObject({ guid: r.guid, txTokenId: r.txTokenId });
     expect(w.s.audlist![r.commission!.title].includes(r)).toBe(false);
     expect((await storedList('audlist'))[r.commission!.title].some((x) => x.guid === r.guid)).toBe(false);
+  });
+
+  it('a record that cannot be queued is not sent and stays in its list: not stored', async () => {
+    const r = deviceMade('audlist');
+    answer(r);
+    refuseQueueWrites = true;
+    expect(await senders.finishAudit(r)).toBe(NOT_STORED);
+    expect(posted(AUDIT_PATH)).toEqual([]);
+    expect(w.s.audlist![r.commission!.title].includes(r)).toBe(true);
   });
 });
 

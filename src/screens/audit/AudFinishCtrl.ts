@@ -5,13 +5,17 @@ import type { AppState } from '@/core/state';
 import type { AudInsp } from '@/core/records/audinsp';
 import type { OrganisationUser } from '@/core/records/users';
 import type { InProgressLists } from '@/backoffice/inProgressLists';
+import { NOT_STORED } from '@/sync/queues';
 import { byText } from './audScreens';
 
 export interface AudFinishDeps {
   state: AppState;
   /** Puts the record into its list in progress and stores the list. */
   storeRecordInProgress: InProgressLists['storeRecordInProgress'];
-  /** tfService's finishAudit: settles with the back office's id, or -1 when the record was queued. */
+  /**
+   * tfService's finishAudit: settles with the back office's id, -1 when the record was queued, or
+   * NOT_STORED when it could not be queued and so was not sent (it stays in its list).
+   */
   finishAudit(record: AudInsp): Promise<unknown>;
   alert(text: string): void;
 }
@@ -24,7 +28,7 @@ export interface AudFinishCtrl {
   shownUsers: ComputedRef<OrganisationUser[]>;
   searchText: Ref<string>;
   sending: Ref<boolean>;
-  /** Pause could not store the record; it is still held and Pause tries again. */
+  /** Pause or Finish could not store the record; it is still held and either tries again. */
   notStored: Ref<boolean>;
   setContact(user: OrganisationUser): void;
   finish(): Promise<void>;
@@ -50,6 +54,12 @@ export function AudFinishCtrl(deps: AudFinishDeps): AudFinishCtrl {
   }
 
   const back = () => s.go(s.audinspReturnTo ?? 'commsndtl');
+  // A record that could not be queued stays in its list; one answered with id 0 has left it.
+  const stillInList = (r: AudInsp): boolean => {
+    const title = r.commission?.title;
+    const list = isInspection ? s.insplist : s.audlist;
+    return title !== undefined && (list?.[title] ?? []).includes(r);
+  };
   // Without a record (the address opened directly) there is nothing to finish.
   if (!record) back();
 
@@ -75,6 +85,7 @@ export function AudFinishCtrl(deps: AudFinishDeps): AudFinishCtrl {
     async finish() {
       if (sending.value || !record) return;
       sending.value = true;
+      notStored.value = false;
       record.isInspection = isInspection;
       const toUsers: number[] = [];
       for (const u of commissionUsers) if (u.selectedForEmail === true) toUsers.push(u.userId);
@@ -88,8 +99,13 @@ export function AudFinishCtrl(deps: AudFinishDeps): AudFinishCtrl {
         back();
         return;
       }
-      await pending.catch(() => undefined);
+      const result = await pending.catch(() => undefined);
       sending.value = false;
+      if (result === NOT_STORED && stillInList(record)) {
+        // Neither sent nor on the device as finished: the screen stays, with the choices made.
+        notStored.value = true;
+        return;
+      }
       resetSelectedUsers();
       back();
     },

@@ -7,6 +7,7 @@ import { memoryStorage } from '@/testing/backofficeKit';
 import { inProgressListsOver } from '@/backoffice/inProgressLists';
 import { createTestPlatform } from '@/testing/testPlatform';
 import { resetStorage, storage } from '@/core/storage';
+import { NOT_STORED } from '@/sync/queues';
 import { AudFinishCtrl } from './AudFinishCtrl';
 import { AudanswerCtrl } from './AudanswerCtrl';
 import { AudstatusCtrl } from './AudstatusCtrl';
@@ -115,6 +116,28 @@ describe('finishing', () => {
       ['inspstatus'],
       true,
     ]);
+  });
+
+  it('Finish whose record could not be queued stays and says so, the choices kept; the next Finish goes on', async () => {
+    const results: unknown[] = [NOT_STORED, 9];
+    const { ctrl, s, calls, visited, record } = setUp(async () => results.shift());
+    // The sender leaves a record it could not queue in its list, unsent.
+    s.insplist = { 'Harbour Quay': [record] };
+    ctrl.setContact(ctrl.commissionUsers[1]);
+    await ctrl.finish();
+    expect([ctrl.notStored.value, ctrl.sending.value, visited]).toEqual([true, false, []]);
+    expect(ctrl.commissionUsers[1].selectedForEmail).toBe(true);
+    s.insplist = { 'Harbour Quay': [] };
+    await ctrl.finish();
+    expect(calls.map((c) => c.emailTo)).toEqual([[1], [1]]);
+    expect([ctrl.notStored.value, visited]).toEqual([false, ['inspstatus']]);
+  });
+
+  it('Finish answered with id 0 has left its list: delivered, so the screen returns', async () => {
+    const { ctrl, s, visited } = setUp(async () => 0);
+    s.insplist = { 'Harbour Quay': [] };
+    await ctrl.finish();
+    expect([ctrl.notStored.value, visited]).toEqual([false, ['inspstatus']]);
   });
 
   it('Pause stores the record in its list, clears the marks and returns; a failed store stays and says so', async () => {
