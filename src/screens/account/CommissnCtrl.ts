@@ -4,6 +4,7 @@ import type { AppState } from '@/core/state';
 import type { Commission } from '@/core/records/commission';
 import { parseInProgressList } from '@/backoffice/inProgressLists';
 import { actionsOf, byTitle, chosenCommissions, recordsUnder } from './workCounts';
+import { chooseCommission } from './selectedCommission';
 
 export interface CommissnDeps {
   state: AppState;
@@ -55,7 +56,7 @@ export function CommissnCtrl(deps: CommissnDeps): CommissnCtrl {
     rows: computed(() => [...listed.value].sort(byTitle)),
     ready,
     onCommission(commission) {
-      s.selectedCommission = commission;
+      chooseCommission(s, commission);
       s.go('/commsndtl');
     },
     goback() {

@@ -4,6 +4,7 @@ import { computed, type ComputedRef } from 'vue';
 import type { AppState } from '@/core/state';
 import type { Commission } from '@/core/records/commission';
 import { actionsOf, recordsUnder } from './workCounts';
+import { startObservation } from '@/screens/observation/observationRecord';
 
 export interface CommsndtlCtrl {
   /** Null when no commission was chosen (the screen has gone to the list). */
@@ -48,17 +49,14 @@ export function CommsndtlCtrl(deps: { state: AppState }): CommsndtlCtrl {
     showProcessImprovements: computed(() => s.processImprovementEnabled === true),
     busy: computed(() => s.loadingLarge === true),
     newObservation() {
-      s.observation = {};
-      // An earlier record's floor-plan marker must never carry over into this one.
-      s.floordata = null;
+      startObservation(s);
       s.go('/obsrvtn');
     },
     newAudit: () => startAudInsp(false),
     newInspection: () => startAudInsp(true),
     // A fresh record, so no location text of an earlier observation reaches the process improvement.
     newProcessImprovement() {
-      s.observation = {};
-      s.floordata = null;
+      startObservation(s);
       s.go('/newPI');
     },
     inProgressActions() {

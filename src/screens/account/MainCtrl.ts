@@ -7,6 +7,7 @@ import type { UserAction } from '@/core/records/actions';
 import { logger } from '@/core/log';
 import { chosenCommissions, recordsOfCommissions } from './workCounts';
 import { createDiagnosticPanel, hideDigest, userLine, type PanelStore } from './diagnosticPanel';
+import { forgetCommission } from './selectedCommission';
 
 /** The idle timer of the content area; it outlives the screen. */
 export interface ContentIdleTimer {
@@ -66,7 +67,7 @@ export function MainCtrl(deps: MainDeps): MainCtrl {
   const online = ref(s.online === true);
   // 2
   s.enableBackground = true;
-  s.selectedCommission = undefined;
+  forgetCommission(s);
   s.returnToMain = undefined;
   s.rtnToSelectedCommission = undefined;
   s.changepin = false;

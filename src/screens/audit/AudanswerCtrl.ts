@@ -8,6 +8,7 @@ import type { AuditRating } from '@/core/records/reference';
 import type { ObservationRecord } from '@/core/records/observation';
 import { makeArray } from '@/core/helpers';
 import type { InProgressLists } from '@/backoffice/inProgressLists';
+import { dropObservation, openObservation } from '@/screens/observation/observationRecord';
 
 export interface AudanswerDeps {
   state: AppState;
@@ -202,7 +203,7 @@ export function AudanswerCtrl(deps: AudanswerDeps): AudanswerCtrl {
     };
     observation.cid = s.selectedCommission?.id;
     observation.resporg = { organisationId: record.organisationId!, organisationName: record.organisation! };
-    s.observation = observation;
+    openObservation(s, observation);
     s.go('/obsrvtn');
   }
 
@@ -246,7 +247,7 @@ export function AudanswerCtrl(deps: AudanswerDeps): AudanswerCtrl {
     for (const q of h.questions) {
       if (q.satisfaction === 'N' && !hasObs(q)) {
         clearAnswer(q, h);
-        if (s.observation?.suspendedAudit) s.observation = null;
+        if (s.observation?.suspendedAudit) dropObservation(s);
       }
       if (q.rating === undefined || q.rating === null) {
         q.rating = -1;

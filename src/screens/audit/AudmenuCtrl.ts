@@ -3,11 +3,12 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { AppState } from '@/core/state';
 import type { AudInsp, QuestionHeader } from '@/core/records/audinsp';
-import type { Commission } from '@/core/records/commission';
 import type { AudInspCategory, AudInspType, QuestionSet } from '@/core/records/reference';
 import type { CommissionOrganisation, OrganisationUser } from '@/core/records/users';
 import { currentUser } from '@/backoffice/currentUser';
 import { byText, laterDefault, type Later } from './audScreens';
+import { commissionOrStored } from '@/screens/account/selectedCommission';
+import { holdNewAudInsp } from './audinspRecord';
 
 export interface AudmenuDeps {
   state: AppState;
@@ -61,11 +62,7 @@ export function AudmenuCtrl(deps: AudmenuDeps): AudmenuCtrl {
   const later = deps.later ?? laterDefault;
   const isInspection = s.isInspection === true;
 
-  if (!s.selectedCommission) {
-    const stored = deps.loadObject('selectedCommission');
-    if (typeof stored === 'object' && stored !== null) s.selectedCommission = stored as Commission;
-  }
-  const commission = s.selectedCommission ?? null;
+  const commission = commissionOrStored(s, deps.loadObject);
   const skin = [...(s.skins ?? [])].reverse().find((k) => k.orgId === commission?.parentOrgID);
 
   let categoryList: AudInspCategory[] = [];
@@ -248,7 +245,7 @@ export function AudmenuCtrl(deps: AudmenuDeps): AudmenuCtrl {
         guid: s.createGuid(),
         isInspection,
       };
-      s.audinsp = record;
+      holdNewAudInsp(s, record);
       s.go('/audselqs');
     },
     goback() {

@@ -15,6 +15,8 @@ import {
   type DatedListHead,
   type DatedListScreen,
 } from '@/ui/datedList';
+import { chooseCommission } from '@/screens/account/selectedCommission';
+import { resumeAudInsp } from './audinspRecord';
 
 export const ALL_COMMISSIONS = 'All Commissions';
 
@@ -135,7 +137,7 @@ export function statusListCtrl(deps: StatusListDeps, kind: Kind): StatusListCtrl
   );
   function select(c: Commission): void {
     ct.value = c;
-    s.selectedCommission = c;
+    chooseCommission(s, c);
     al.value = entryOf(c.title) ?? [];
   }
   function shortDate(r: AudInsp): string {
@@ -189,9 +191,8 @@ export function statusListCtrl(deps: StatusListDeps, kind: Kind): StatusListCtrl
       s.go(s.returnToMain === 'y' ? 'main' : '/commsndtl');
     },
     audit(r) {
-      s.selectedCommission = r.commission ?? null;
-      s.selectedQuestionHeaders = r.selectedQHs ?? [];
-      s.audinsp = r;
+      chooseCommission(s, r.commission ?? null);
+      resumeAudInsp(s, r);
       r.read = true;
       s.isInspection = kind.inspection;
       s.audinspReturnTo = kind.returnTo;

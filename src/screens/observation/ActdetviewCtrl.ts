@@ -4,7 +4,7 @@ import { ref, shallowRef, type Ref } from 'vue';
 import type { AppState } from '@/core/state';
 import type { UserAccount } from '@/core/records/account';
 import type { ActionStateDetail, BackOfficePhoto, UserAction } from '@/core/records/actions';
-import type { ActionUpdate, NewActionState } from '@/core/records/actionUpdate';
+import type { NewActionState } from '@/core/records/actionUpdate';
 import { listOf } from '@/backoffice/replySupport';
 import { floorPlanImageKey, photoImageKey } from '@/backoffice/storageKeys';
 import {
@@ -18,6 +18,7 @@ import {
 } from '@/ui/photoViewer';
 import { actionButtons, type ActionButtons } from './actionButtons';
 import { actionFloorPlan, actiontime, groupStatePhotos, planMarker } from './actionDisplay';
+import { startActionUpdate } from './actionUpdate';
 
 export interface ActdetviewDeps {
   /** The storage service's load. */
@@ -71,26 +72,7 @@ function isRecord(x: unknown): x is Record<string, unknown> {
   return typeof x === 'object' && x !== null && !Array.isArray(x);
 }
 
-/** The update a state screen completes: the user's, the action's values unchanged, in this order. */
-export function newActionUpdate(action: UserAction, userId: number): ActionUpdate {
-  return {
-    userId,
-    observationId: action.observationId,
-    actionId: action.actionId,
-    actionTaken: null,
-    photos: [],
-    responsibleOrganisationId: action.responsibleOrganisationId,
-    assignedToUserId: userId,
-    actionTypeId: action.actionTypeId,
-    riskRatingId: action.riskRatingId,
-    createdByUserID: action.createdByUserID,
-    dateCreated: action.dateCreated,
-    raisedOnDate: action.raisedOnDate,
-    dueDate: action.dueDate,
-    modifiedDate: action.modifiedDate,
-    actionSummary: action.actionSummary,
-  };
-}
+export { newActionUpdate } from './actionUpdate';
 
 export function ActdetviewCtrl(s: AppState, deps: ActdetviewDeps): ActdetviewScreen {
   if (!s.tfu) {
@@ -153,7 +135,7 @@ export function ActdetviewCtrl(s: AppState, deps: ActdetviewDeps): ActdetviewScr
     if (!action.observationLocationName && plan?.description)
       action.observationLocationName = plan.description;
     planScale = divisor(plan?.scale);
-    s.actionupd = newActionUpdate(action, s.tfu?.id ?? 0);
+    startActionUpdate(s, action);
     deps.scrollToTop();
     measure(deps.panelWidth());
     const loads: Promise<void>[] = [];

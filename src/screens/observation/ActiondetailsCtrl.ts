@@ -3,6 +3,7 @@
 import type { AppState } from '@/core/state';
 import { PHOTO_KINDS, type ObservationAction } from '@/core/records/observation';
 import { useTextPhotos } from '@/ui/textPhotos';
+import { actionInProgress, addActionToObservation } from './observationRecord';
 
 /** The sample picture that stands in for the camera where there is none. */
 export const ACTION_SAMPLE_PICTURE = '../img/testx2.jpg';
@@ -21,7 +22,7 @@ export function ActiondetailsCtrl(d: ActiondetailsDeps) {
   const screen = useTextPhotos<ObservationAction>({
     ...d,
     current: () => s.action,
-    record: () => (s.action ??= {}),
+    record: () => actionInProgress(s),
     getText: (a) => a.detail,
     setText: (a, value) => void (a.detail = value),
     max: DETAIL_MAX,
@@ -42,8 +43,7 @@ export function ActiondetailsCtrl(d: ActiondetailsDeps) {
     continue(): void {
       const a = screen.filled();
       if (!a) return;
-      const o = s.observation ?? (s.observation = {});
-      (o.actions ??= []).push(a);
+      addActionToObservation(s, a);
       s.go('/sataction');
     },
   };

@@ -7,6 +7,8 @@ import type { ObservationAction } from '@/core/records/observation';
 import type { ActionType, RiskRate } from '@/core/records/reference';
 import type { CommissionOrganisation, OrganisationUser } from '@/core/records/users';
 import { text } from '@/core/locale';
+import { commissionOrStored } from '@/screens/account/selectedCommission';
+import { actionInProgress } from './observationRecord';
 
 export type ActionPanel = 'type' | 'risk' | 'organisation' | 'owner';
 
@@ -65,11 +67,7 @@ export interface CreateactionCtrl {
 
 export function CreateactionCtrl(d: CreateactionDeps): CreateactionCtrl {
   const s = d.state;
-  if (!s.selectedCommission) {
-    const stored = d.loadObject('selectedCommission');
-    if (stored && typeof stored === 'object') s.selectedCommission = stored as Commission;
-  }
-  const cid = s.selectedCommission?.id;
+  const cid = commissionOrStored(s, d.loadObject)?.id;
   const selectedAllocation = ref<'A' | ''>('A');
   // The highlight follows the list 100 ms later; a later change of list wins over one still pending.
   let highlights = 0;
@@ -79,14 +77,11 @@ export function CreateactionCtrl(d: CreateactionDeps): CreateactionCtrl {
     else d.later(() => void (mine === highlights && (selectedAllocation.value = value)), 100);
   };
   const skin = skinOf(s.skins, s.selectedCommission);
-  if (!s.action) s.action = {};
+  actionInProgress(s);
   const errorKey = ref<string | null>(null);
   const open = ref<ActionPanel | null>('type');
   const search = ref('');
-  const action = computed(() => {
-    if (!s.action) s.action = {};
-    return s.action;
-  });
+  const action = computed(() => actionInProgress(s));
   const licensed = (): CommissionOrganisation[] =>
     cid === undefined ? [] : (s.commissionsLicencedOrgs?.[cid] ?? []);
   const usersOf = (o: CommissionOrganisation) => s.orgUsers?.[o.organisationId] ?? [];

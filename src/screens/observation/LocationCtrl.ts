@@ -2,13 +2,14 @@
 // screen). It works on the record that `locationIdentifier` names: the observation or the process improvement.
 import { computed, ref } from 'vue';
 import type { AppState } from '@/core/state';
-import type { Commission } from '@/core/records/commission';
 import type { FloorPlan } from '@/core/records/floorPlan';
 import type {
   ChosenFloorPlan,
   ObservationRecord,
   ProcessImprovementRecord,
 } from '@/core/records/observation';
+import { commissionOrStored } from '@/screens/account/selectedCommission';
+import { observationInProgress } from './observationRecord';
 
 export interface LocationDeps {
   state: AppState;
@@ -25,16 +26,14 @@ export function flowRecord(s: AppState): ObservationRecord | ProcessImprovementR
     if (!s.processImprovement) s.processImprovement = {};
     return s.processImprovement;
   }
-  if (!s.observation) s.observation = {};
-  return s.observation;
+  return observationInProgress(s);
 }
 
 const hasMarker = (p: ChosenFloorPlan | null | undefined) => p !== null && p !== undefined && !!p.x;
 
 export function LocationCtrl(d: LocationDeps) {
   const s = d.state;
-  if (!s.selectedCommission) s.selectedCommission = d.loadObject<Commission>('selectedCommission');
-  const cid = s.selectedCommission?.id;
+  const cid = commissionOrStored(s, d.loadObject)?.id;
   const pi = s.locationIdentifier === 'PI';
   const rec = flowRecord(s);
   // The last marker is carried over only onto the plan it was placed on; any other floordata is
@@ -51,10 +50,7 @@ export function LocationCtrl(d: LocationDeps) {
   );
   const panelOpen = ref(true);
   const errorSet = ref(false);
-  const observation = (): ObservationRecord => {
-    if (!s.observation) s.observation = {};
-    return s.observation;
-  };
+  const observation = (): ObservationRecord => observationInProgress(s);
   const copyText = () => {
     if (pi) flowRecord(s).locdesc = s.observation?.locdesc;
   };

@@ -4,12 +4,14 @@
 import { computed, reactive } from 'vue';
 import type { AppState } from '@/core/state';
 import type { Commission, OrganisationSkin } from '@/core/records/commission';
-import type { AudInsp, QuestionHeader } from '@/core/records/audinsp';
 import type { ObservationCategory, ObservationType, PerformanceCategory } from '@/core/records/reference';
 import type { OrganisationSummary } from '@/core/records/users';
 import type { ObservationRecord } from '@/core/records/observation';
 import { text } from '@/core/locale';
 import { firstMissingLine, openOnly, sortedBy, togglePanel } from '@/ui/choiceList';
+import { commissionOrStored } from '@/screens/account/selectedCommission';
+import { observationInProgress } from './observationRecord';
+import { resumeAudInsp } from '@/screens/audit/audinspRecord';
 
 export type ObsPanel = 'situation' | 'category' | 'type' | 'organisation';
 
@@ -19,7 +21,6 @@ export interface ObsrvtnDeps {
 }
 
 /** The audit screens' hand-over members, as the answering screen reads them. */
-type AuditHandOver = { audinsp?: AudInsp | null; selectedQuestionHeaders?: QuestionHeader[] };
 
 /** "Satisfactory" is good practice; every other situation is unsatisfactory. */
 export function situationLabel(p: PerformanceCategory): string {
@@ -48,8 +49,7 @@ function allowed<E extends { id: number }>(
 
 export function ObsrvtnCtrl(d: ObsrvtnDeps) {
   const s = d.state;
-  if (!s.selectedCommission) s.selectedCommission = d.loadObject<Commission>('selectedCommission');
-  const commission = s.selectedCommission ?? null;
+  const commission = commissionOrStored(s, d.loadObject);
   const cid = commission?.id;
   s.locationIdentifier = 'Obs';
   const skin = skinOf(s.skins, commission);
@@ -61,10 +61,7 @@ export function ObsrvtnCtrl(d: ObsrvtnDeps) {
     organisation: false,
   });
 
-  const record = (): ObservationRecord => {
-    if (!s.observation) s.observation = {};
-    return s.observation;
-  };
+  const record = (): ObservationRecord => observationInProgress(s);
   const line = firstMissingLine(
     [
       ['selsafu', () => !s.observation?.situation],
@@ -147,9 +144,7 @@ export function ObsrvtnCtrl(d: ObsrvtnDeps) {
         s.go('/commsndtl');
         return;
       }
-      const h = s as AppState & AuditHandOver;
-      h.audinsp = rec;
-      h.selectedQuestionHeaders = rec.selectedQHs;
+      resumeAudInsp(s, rec);
       s.go('/audanswer');
     },
   };

@@ -3,6 +3,7 @@ import type { AppState } from '@/core/state';
 import { PHOTO_KINDS, type ObservationRecord } from '@/core/records/observation';
 import { useTextPhotos } from '@/ui/textPhotos';
 import { OBSERVATION_SAMPLE_PICTURE } from './photoTakeOver';
+import { observationInProgress, startAction } from './observationRecord';
 
 export interface ObsvrsumDeps {
   state: AppState;
@@ -19,7 +20,7 @@ export function ObsvrsumCtrl(d: ObsvrsumDeps) {
   const screen = useTextPhotos<ObservationRecord>({
     ...d,
     current: () => s.observation,
-    record: () => (s.observation ??= {}),
+    record: () => observationInProgress(s),
     getText: (r) => r.summary,
     setText: (r, value) => void (r.summary = value),
     max: SUMMARY_MAX,
@@ -39,7 +40,7 @@ export function ObsvrsumCtrl(d: ObsvrsumDeps) {
     continue(): void {
       const r = screen.filled();
       if (!r) return;
-      s.action = {};
+      startAction(s);
       s.go(r.situation?.name === 'Unsatisfactory' ? '/createaction' : '/sataction');
     },
   };

@@ -6,6 +6,7 @@ import type { Commission, CommissionSkin, WasteType, WorkPackage } from '@/core/
 import type { OrganisationSummary } from '@/core/records/users';
 import { text } from '@/core/locale';
 import { firstMissingLine, openOnly, sortedBy, togglePanel } from '@/ui/choiceList';
+import { commissionOrStored } from '@/screens/account/selectedCommission';
 
 export type PiFirstPanel = 'organisation' | 'workPackage' | 'processIssue';
 
@@ -39,8 +40,7 @@ export function ProcessImprovementCtrlFirst(d: PiFirstDeps) {
     workPackage: false,
     processIssue: false,
   });
-  if (!s.selectedCommission) s.selectedCommission = d.loadObject<Commission>('selectedCommission');
-  const commission = s.selectedCommission ?? null;
+  const commission = commissionOrStored(s, d.loadObject);
   const cid = commission?.id;
   s.locationIdentifier = 'PI';
   const skin = commissionSkinOf(s.commissionSkins, commission);

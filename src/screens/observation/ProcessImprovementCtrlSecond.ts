@@ -2,11 +2,11 @@
 // lost time, and the additional information.
 import { computed, reactive } from 'vue';
 import type { AppState } from '@/core/state';
-import type { Commission } from '@/core/records/commission';
 import type { ProcessImprovementRecord } from '@/core/records/observation';
 import { text } from '@/core/locale';
 import { firstMissingLine, openOnly, togglePanel } from '@/ui/choiceList';
 import { hrsMins, piTotals, rangewith0, rangewithout0 } from './piTotals';
+import { commissionOrStored } from '@/screens/account/selectedCommission';
 
 export type PiSecondPanel = 'hours' | 'minutes' | 'people';
 
@@ -42,7 +42,7 @@ export function ProcessImprovementCtrlSecond(d: PiSecondDeps) {
     r.hours = 0;
     r.minutes = 0;
     recompute(r);
-    if (!s.selectedCommission) s.selectedCommission = d.loadObject<Commission>('selectedCommission');
+    commissionOrStored(s, d.loadObject);
   }
   const withRecord = (change: (r: ProcessImprovementRecord) => void) => {
     const r = s.processImprovement;

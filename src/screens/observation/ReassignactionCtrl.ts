@@ -3,6 +3,7 @@
 import { ref } from 'vue';
 import type { AppState } from '@/core/state';
 import { countedText, errorLine, type StateScreenDeps } from './actionCompletion';
+import { dropActionUpdate } from './actionUpdate';
 
 export function ReassignactionCtrl(s: AppState, deps: StateScreenDeps) {
   const own = ref<boolean | undefined>(undefined);
@@ -15,7 +16,7 @@ export function ReassignactionCtrl(s: AppState, deps: StateScreenDeps) {
       if (!own.value) deps.go('/actionlist');
     },
     back(): void {
-      s.actionupd = null;
+      dropActionUpdate(s);
       deps.go('/actdetview');
     },
   };

@@ -9,6 +9,8 @@ import { text } from '@/core/locale';
 import { logger } from '@/core/log';
 import type { InProgressLists } from '@/backoffice/inProgressLists';
 import { NOT_STORED } from '@/sync/queues';
+import { dropObservation, startAction } from './observationRecord';
+import { resumeAudInsp } from '@/screens/audit/audinspRecord';
 
 export interface SatactionDeps {
   state: AppState;
@@ -119,8 +121,7 @@ export function SatactionCtrl(d: SatactionDeps) {
   }
 
   function resumeAudit(sa: SuspendedAudit): void {
-    s.audinsp = sa.audinsp;
-    s.selectedQuestionHeaders = sa.audinsp.selectedQHs;
+    resumeAudInsp(s, sa.audinsp);
   }
 
   return {
@@ -142,7 +143,7 @@ export function SatactionCtrl(d: SatactionDeps) {
     addAction(): void {
       // The send's end opens the next screen; leaving before would lose what is typed there.
       if (s.sendingObs) return;
-      s.action = {};
+      startAction(s);
       s.go('/createaction');
     },
     async main(): Promise<void> {
@@ -210,11 +211,11 @@ export function SatactionCtrl(d: SatactionDeps) {
           const header = headerOf(sa);
           if (header.answeredQuestions)
             header.answeredQuestions = header.answeredQuestions.filter((a) => a.id !== q.id);
-          s.observation = null;
+          dropObservation(s);
           s.go('/audanswer');
           return;
         }
-        s.observation = null;
+        dropObservation(s);
         s.go('/commsndtl');
       }, 1000);
     },

@@ -7,6 +7,7 @@ import type { ActionUpdate, ActionUpdateKind } from '@/core/records/actionUpdate
 import { text } from '@/core/locale';
 import type { ActionUpdateResult } from '@/sync/actionUpdateSender';
 import { NOT_STORED } from '@/sync/queues';
+import { dropActionUpdate } from './actionUpdate';
 
 export const MAX_TEXT = 500;
 
@@ -103,7 +104,7 @@ export function completion(s: AppState, deps: StateScreenDeps): Completion {
       if ((await sending) === NOT_STORED) putBack();
     },
     back() {
-      s.actionupd = null;
+      dropActionUpdate(s);
       deps.go('/actdetview');
     },
   };

@@ -1,0 +1,14 @@
+// The audit or inspection on the answering screen, with the question headers it is answered under.
+import type { AppState } from '@/core/state';
+import type { AudInsp } from '@/core/records/audinsp';
+
+/** A record just made on the audit menu, before its headers are chosen. */
+export function holdNewAudInsp(s: AppState, r: AudInsp): void {
+  s.audinsp = r;
+}
+
+/** A record in progress is opened again, under its own headers. */
+export function resumeAudInsp(s: AppState, r: AudInsp): void {
+  s.audinsp = r;
+  s.selectedQuestionHeaders = r.selectedQHs ?? [];
+}
