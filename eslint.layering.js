@@ -17,6 +17,10 @@ const aboveCore = ban(
   'The core sits below the back-office client and the synchronisation.',
 );
 const aboveBackoffice = ban(['sync'], 'The back-office client sits below the synchronisation.');
+const screensFromUi = ban(
+  ['screens'],
+  'Shared components serve the screens; what two screens share lives in src/ui, not in a screen.',
+);
 
 const SRC = ['src/**/*.ts', 'src/**/*.vue'];
 const TESTS = ['src/**/*.test.ts', 'src/testing/**'];
@@ -38,4 +42,6 @@ export const layering = [
   zone(['src/backoffice/**/*.test.ts'], [emulator, screens, aboveBackoffice]),
   zone(['src/core/**', 'src/platform/**'], [emulator, testSupport, screens, aboveCore], TESTS),
   zone(['src/core/**/*.test.ts', 'src/platform/**/*.test.ts'], [emulator, screens, aboveCore]),
+  zone(['src/ui/**'], [emulator, testSupport, screensFromUi], TESTS),
+  zone(['src/ui/**/*.test.ts'], [emulator, screensFromUi]),
 ];

@@ -65,7 +65,19 @@ describe('layering enforced by lint', () => {
       'fails',
       'the platform imports a screen',
       'src/platform/web/a.ts',
-      "import { x } from '@/screens/useAppState';",
+      "import { x } from '@/screens/shell/NavCtrl';",
+    ],
+    [
+      'fails',
+      'a shared component imports a screen',
+      'src/ui/A.vue',
+      "import { x } from '@/screens/observation/ObsvrsumCtrl';",
+    ],
+    [
+      'fails',
+      'a shared composable imports a screen by a relative path',
+      'src/ui/a.ts',
+      "import { x } from '../screens/account/SigninCtrl';",
     ],
     [
       'fails',

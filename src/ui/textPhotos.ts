@@ -5,7 +5,7 @@ import { computed, ref, watch, type ComputedRef } from 'vue';
 import type { AppState } from '@/core/state';
 import { text } from '@/core/locale';
 import type { PendingPhoto, PhotoKind, PhotoThumb } from '@/core/records/observation';
-import { openCapture, takeOverPhoto } from '@/screens/observation/photoTakeOver';
+import { openCapture, takeOverPhoto } from '@/ui/photoTakeOver';
 
 /** What the screen's record holds for this: its photos and the address the camera just delivered. */
 export interface PhotoRecord {

@@ -3,7 +3,7 @@ import { computed, ref } from 'vue';
 import type { AppState } from '@/core/state';
 import { text } from '@/core/locale';
 import type { AccountServices, Nav } from './accountServices';
-import { createPinPad } from './pinPad';
+import { createPinPad } from '@/ui/pinPadModel';
 import { createFailCount, pinErrorLines } from './pinErrors';
 
 export function ChangepinCtrl(s: AppState, svc: AccountServices, nav: Nav) {

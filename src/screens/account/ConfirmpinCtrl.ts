@@ -4,7 +4,7 @@ import type { AppState } from '@/core/state';
 import { text } from '@/core/locale';
 import { logger } from '@/core/log';
 import type { AccountServices, Nav } from './accountServices';
-import { createPinPad } from './pinPad';
+import { createPinPad } from '@/ui/pinPadModel';
 
 export function ConfirmpinCtrl(s: AppState, svc: AccountServices, nav: Nav) {
   let here = true;

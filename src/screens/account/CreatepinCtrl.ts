@@ -4,7 +4,7 @@ import { computed, ref } from 'vue';
 import type { AppState } from '@/core/state';
 import { logger } from '@/core/log';
 import { userOf, type AccountServices, type Nav } from './accountServices';
-import { createPinPad } from './pinPad';
+import { createPinPad } from '@/ui/pinPadModel';
 import { createFailCount, pinErrorLines } from './pinErrors';
 import { useText } from '@/ui/useText';
 

@@ -1,7 +1,7 @@
 // The observation photo screen (reached only by its address): the two photo buttons on the record's
 // picture, whose result goes to the capture screen with return to this screen.
 import type { AppState } from '@/core/state';
-import { OBSERVATION_SAMPLE_PICTURE, openCapture } from './photoTakeOver';
+import { OBSERVATION_SAMPLE_PICTURE, openCapture } from '@/ui/photoTakeOver';
 
 export function ObsvrpicCtrl(d: { state: AppState }) {
   const s = d.state;

@@ -2,7 +2,7 @@
 import type { AppState } from '@/core/state';
 import { PHOTO_KINDS, type ObservationRecord } from '@/core/records/observation';
 import { useTextPhotos } from '@/ui/textPhotos';
-import { OBSERVATION_SAMPLE_PICTURE } from './photoTakeOver';
+import { OBSERVATION_SAMPLE_PICTURE } from '@/ui/photoTakeOver';
 import { observationInProgress, startAction } from './observationRecord';
 
 export interface ObsvrsumDeps {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createPinPad, type PadKey } from './pinPad';
+import { createPinPad, type PadKey } from './pinPadModel';
 
 function padWith(onFourth?: (d: string) => boolean | void) {
   const pending: Array<{ fn: () => void; ms: number }> = [];
