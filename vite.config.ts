@@ -55,6 +55,9 @@ export default defineConfig(({ command, mode }) => {
       emptyOutDir: true,
       // A production bundle ships no maps of its sources; the demo and test builds keep them.
       sourcemap: !production,
+      // The bundler's timing report fires whenever the machine is busy (its plugins then wait on a
+      // loaded CPU): noise in every build log, not a finding about this project.
+      rolldownOptions: { checks: { bundlerTimings: false } },
     },
   };
 });
