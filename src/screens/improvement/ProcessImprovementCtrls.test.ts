@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { toRaw } from 'vue';
 import { screenState, deferred } from '@/testing/screenKit';
 import type { ProcessImprovementRecord } from '@/core/records/observation';
-import { ProcessImprovementCtrlFirst } from './ProcessImprovementCtrlFirst';
-import { ProcessImprovementCtrlSecond } from './ProcessImprovementCtrlSecond';
-import { ProcessImprovementCtrlThird } from './ProcessImprovementCtrlThird';
+import { ProcessImprovementCtrlFirst } from './ProcessImprovementFirstCtrl';
+import { ProcessImprovementCtrlSecond } from './ProcessImprovementSecondCtrl';
+import { ProcessImprovementCtrlThird } from './ProcessImprovementThirdCtrl';
 import { NOT_STORED } from '@/sync/queues';
 
 const depot = { id: 2105, title: 'Depot', parentOrgID: 2 };
