@@ -8,6 +8,7 @@ import { enterPin } from './support/account';
 import { readQueue } from './support/queues';
 import { seedDemo } from './support/seeds';
 import { actionRow } from './support/actionRows';
+import { takePhoto, toSummary } from './support/observationWalk';
 import type { BackOffice } from '../emulator/server';
 
 const riverside = 'Riverside Quarter Block C';
@@ -28,13 +29,6 @@ const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const posted = (b: BackOffice, path: string) => b.requests.list({ path, method: 'POST' }).length;
-
-async function takePhoto(page: Page, back: string): Promise<void> {
-  await button(page, 'Photo').click();
-  await expect(button(page, 'Add Photo')).toBeEnabled();
-  await button(page, 'Add Photo').click();
-  await expect(heading(page, back)).toBeVisible();
-}
 
 /**
  * Holds the n-th request to path of what `send` starts, reloads the page once it is under way, then
@@ -90,14 +84,7 @@ test.describe('an observation with two photos and one action', () => {
       const page = await openApp('/');
       await reachHome(page, { commissions: [riverside] });
       await openHub(page, riverside);
-      await button(page, 'Observation').click();
-      await button(page, 'Unsatisfactory (Unsatisfactory Situation)').click();
-      await button(page, 'Working at Height').click();
-      await button(page, 'Scaffold defect').click();
-      await button(page, 'Harrow & Vale Scaffolding').click();
-      await button(page, 'Continue').click();
-      await page.getByLabel(/^Describe the location/).fill('Lift 3, west elevation');
-      await button(page, 'Continue').click();
+      await toSummary(page, 'Unsatisfactory', 'Lift 3, west elevation');
       await page.getByLabel(/^Enter summary/).fill('Loose board on lift 3');
       await takePhoto(page, 'Enter Observation');
       await takePhoto(page, 'Enter Observation');

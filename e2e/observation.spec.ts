@@ -5,6 +5,7 @@ import { decode } from 'jpeg-js';
 import { test, expect, expectAccessible, stateValue } from './support/fixtures';
 import { openHub, reachHome } from './support/home';
 import { storedEntryText } from './support/storedFiles';
+import { takePhoto } from './support/observationWalk';
 import { opensslDecipher } from '../src/testing/openssl';
 import type { ObservationRecord } from '../src/core/records/observation';
 
@@ -33,21 +34,6 @@ async function chooseAll(page: Page, category: string, type: string, organisatio
   await button(page, organisation).click();
   await button(page, 'Continue').click();
   await expect(page.getByRole('heading', { name: 'Describe the location' })).toBeVisible();
-}
-
-/** Takes a photo through the capture screen, tapping the picture at page position (x, y). */
-async function takePhoto(
-  page: Page,
-  via: 'Photo' | 'Add existing Photo',
-  x: number,
-  y: number,
-): Promise<void> {
-  await button(page, via).click();
-  await expect(button(page, 'Add Photo')).toBeEnabled();
-  await page.mouse.click(x, y);
-  await expect(page.getByTestId('photo-marker')).toBeVisible();
-  await button(page, 'Add Photo').click();
-  await expect(page.getByRole('heading', { name: 'Enter Observation' })).toBeVisible();
 }
 
 test('from the hub: the four choices with their texts, a location, the summary with two marked photos, on to the next screen', async ({
@@ -91,9 +77,9 @@ test('from the hub: the four choices with their texts, a location, the summary w
   await page.getByLabel('Enter summary (0 of 500 characters)').fill('Cable across the walkway');
 
   // m.png (480 by 360) fits the 360 by 580 picture area at 360 by 270, 155 from its top.
-  await takePhoto(page, 'Photo', 190, 290);
+  await takePhoto(page, 'Enter Observation', [190, 290]);
   await expectAccessible(page);
-  await takePhoto(page, 'Add existing Photo', 60, 200);
+  await takePhoto(page, 'Enter Observation', [60, 200], 'Add existing Photo');
   await expect(page.getByRole('img', { name: /^Photo \d$/ })).toHaveCount(2);
   await expect(page.getByTestId('thumb-marker')).toHaveCount(2);
   await expectAccessible(page);

@@ -5,6 +5,7 @@ import { test, expect, expectAccessible, stateValue } from './support/fixtures';
 import { enterPin, signInNewDevice } from './support/account';
 import { homeSettled, openHub, reachHome } from './support/home';
 import { readQueue } from './support/queues';
+import { hubToHome, toSummary, type Situation } from './support/observationWalk';
 import type { BackOffice } from '../emulator/server';
 
 const riverside = 'Riverside Quarter Block C';
@@ -25,21 +26,8 @@ const tokenOf = (e: { body?: unknown }) =>
     ?.txTokenId;
 
 /** From the hub through entry, location and summary to "Complete Observation". */
-async function toCompletion(page: Page, situation: 'Satisfactory' | 'Unsatisfactory'): Promise<void> {
-  await button(page, 'Observation').click();
-  if (situation === 'Satisfactory') {
-    await button(page, 'Satisfactory (Evidence of Good Practice)').click();
-    await button(page, 'Good Practice').click();
-    await button(page, 'Safe system of work').click();
-  } else {
-    await button(page, 'Unsatisfactory (Unsatisfactory Situation)').click();
-    await button(page, 'Working at Height').click();
-    await button(page, 'Scaffold defect').click();
-  }
-  await button(page, 'Harrow & Vale Scaffolding').click();
-  await button(page, 'Continue').click();
-  await page.getByLabel(/^Describe the location/).fill('Gate 3');
-  await button(page, 'Continue').click();
+async function toCompletion(page: Page, situation: Situation): Promise<void> {
+  await toSummary(page, situation, 'Gate 3');
   await page.getByLabel(/^Enter summary/).fill('Barriers in place');
   await button(page, 'Continue').click();
 }
@@ -49,13 +37,6 @@ async function finishObservation(page: Page): Promise<void> {
   await toCompletion(page, 'Satisfactory');
   await button(page, 'Finish').click();
   await expect(page.getByRole('heading', { name: /^Riverside Quarter Block C \(/ })).toBeVisible();
-}
-
-/** From the hub through the commission list to the home screen. */
-async function hubToHome(page: Page): Promise<void> {
-  await button(page, 'Back').click();
-  await button(page, 'Back').click();
-  await expect(heading(page, 'Main Menu')).toBeVisible();
 }
 
 test.describe('home counts every record waiting on the device', () => {

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible, stateValue } from './support/fixtures';
 import { openHub, reachHome } from './support/home';
+import { hubToHome as toHome, takePhoto, toSummary, type Situation } from './support/observationWalk';
 import { EMULATED_DEVICE_ID, readQueue, storedFiles } from './support/queues';
 import { commissions, organisations, people } from './support/seeds';
 import type { FastifyInstance } from 'fastify';
@@ -28,40 +29,15 @@ const sends = (b: BackOffice, since: number) =>
   b.requests.list({ since, method: 'POST' }).filter((e) => [SAVE, UPLOAD, LINK].includes(bare(e)));
 const bodyOf = (e: LogEntry) => e.body as Record<string, unknown>;
 
-/** Takes a photo through the capture screen, tapping the picture at (x, y) for a marker when given. */
-async function takePhoto(page: Page, back: string, at?: [number, number]): Promise<void> {
-  await button(page, 'Photo').click();
-  await expect(button(page, 'Add Photo')).toBeEnabled();
-  if (at) {
-    await page.mouse.click(at[0], at[1]);
-    await expect(page.getByTestId('photo-marker')).toBeVisible();
-  }
-  await button(page, 'Add Photo').click();
-  await expect(heading(page, back)).toBeVisible();
-}
-
 /** From a new device to the completion screen, with the summary and the photos given. */
 async function observe(
   page: Page,
-  situation: 'Unsatisfactory' | 'Satisfactory',
+  situation: Situation,
   marks: Array<[number, number] | undefined>,
 ): Promise<void> {
   await reachHome(page, { commissions: [riverside] });
   await openHub(page, riverside);
-  await button(page, 'Observation').click();
-  if (situation === 'Unsatisfactory') {
-    await button(page, 'Unsatisfactory (Unsatisfactory Situation)').click();
-    await button(page, 'Working at Height').click();
-    await button(page, 'Scaffold defect').click();
-  } else {
-    await button(page, 'Satisfactory (Evidence of Good Practice)').click();
-    await button(page, 'Good Practice').click();
-    await button(page, 'Safe system of work').click();
-  }
-  await button(page, 'Harrow & Vale Scaffolding').click();
-  await button(page, 'Continue').click();
-  await page.getByLabel(/^Describe the location/).fill('Lift 3, west elevation');
-  await button(page, 'Continue').click();
+  await toSummary(page, situation, 'Lift 3, west elevation');
   await page.getByLabel(/^Enter summary/).fill('Loose board & missing toe board');
   for (const mark of marks) await takePhoto(page, 'Enter Observation', mark);
   await button(page, 'Continue').click();
@@ -99,12 +75,6 @@ async function addAction(
 
 const hub = (page: Page) =>
   expect(page.getByRole('heading', { name: /^Riverside Quarter Block C \(/ })).toBeVisible();
-
-async function toHome(page: Page): Promise<void> {
-  await button(page, 'Back').click();
-  await button(page, 'Back').click();
-  await expect(heading(page, 'Main Menu')).toBeVisible();
-}
 
 function setConnection(page: Page, c: string): Promise<void> {
   return page.evaluate((conn) => {
