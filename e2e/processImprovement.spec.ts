@@ -209,11 +209,8 @@ test('with the network off at Finish the record waits in its queue, and Synchron
   expect(backOffice.store.submissions.list('processImprovement')).toHaveLength(1);
 });
 
-test('Cancel on the last form asks first: No stays, Yes drops the record and returns to the hub, sending nothing', async ({
-  openApp,
-  backOffice,
-}) => {
-  const page = await openApp('/');
+/** The shortest way from the hub to the last form: the three choices, a location and two hours. */
+async function toLastForm(page: Page): Promise<void> {
   await reachHome(page, { commissions: [riverside] });
   await openHub(page, riverside);
   await button(page, 'Process Improvements').click();
@@ -226,6 +223,14 @@ test('Cancel on the last form asks first: No stays, Yes drops the record and ret
   await button(page, '2').first().click();
   await button(page, 'Continue').click();
   await expect(page.getByRole('heading', { name: 'Complete Process Improvement' })).toBeVisible();
+}
+
+test('Cancel on the last form asks first: No stays, Yes drops the record and returns to the hub, sending nothing', async ({
+  openApp,
+  backOffice,
+}) => {
+  const page = await openApp('/');
+  await toLastForm(page);
 
   await button(page, 'Cancel').click();
   const dialog = page.getByRole('dialog', { name: 'Cancel' });
@@ -240,4 +245,26 @@ test('Cancel on the last form asks first: No stays, Yes drops the record and ret
   await expect(page.getByRole('heading', { name: new RegExp('^' + riverside + ' \\(') })).toBeVisible();
   expect(await stateValue(page, 'processImprovement')).toBeNull();
   expect(bodies(backOffice)).toEqual([]);
+});
+
+test('while Finish sends, Cancel does nothing; the hub opens once the record is delivered', async ({
+  openApp,
+  backOffice,
+}) => {
+  const page = await openApp('/');
+  await toLastForm(page);
+  backOffice.faults.add({ kind: 'delay', path: SAVE_PI, delayMs: 6000 });
+  const finish = button(page, 'Finish');
+  await finish.click();
+  await expect(finish).toHaveAttribute('aria-busy', 'true');
+  const cancel = button(page, 'Cancel');
+  await expect(cancel).toBeDisabled();
+  await expectAccessible(page);
+  await cancel.click({ force: true });
+  await expect(page.getByRole('dialog', { name: 'Cancel' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: new RegExp('^' + riverside + ' \\(') })).toBeVisible({
+    timeout: 20_000,
+  });
+  expect(bodies(backOffice)).toHaveLength(1);
+  expect(backOffice.store.submissions.list('processImprovement')).toHaveLength(1);
 });

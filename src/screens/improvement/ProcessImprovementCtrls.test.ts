@@ -298,6 +298,17 @@ describe('third form', () => {
     });
   });
 
+  it('Cancel does nothing while Finish sends, and asks again once the send has settled', async () => {
+    const { c, gate, visited } = third();
+    const finishing = c.finish();
+    c.cancel();
+    expect(c.confirming.value).toBe(false);
+    gate.resolve(NOT_STORED);
+    await finishing;
+    c.cancel();
+    expect([c.confirming.value, visited]).toEqual([true, []]);
+  });
+
   it('Cancel asks first; No keeps the record, Yes drops it a second later and goes to the hub', () => {
     const { s, c, visited, run } = third();
     c.cancel();

@@ -69,6 +69,8 @@ export function ProcessImprovementCtrlThird(d: PiThirdDeps) {
       s.go('/commsndtl');
     },
     cancel(): void {
+      // Discarding a record that is on its way would tell the user it is gone while it is delivered.
+      if (s.sendingPI) return;
       confirming.value = true;
     },
     cancelNo(): void {
