@@ -1,17 +1,10 @@
 // The project's conventions held by lint, run through its own configuration on small files: each
 // case that breaks one must fail, and the allowed forms must pass.
-import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { ruleMessages } from './eslint.lintCase';
 
-const eslint = new ESLint({ cwd: import.meta.dirname });
-
-async function broken(filePath: string, source: string, ruleId = 'no-restricted-syntax'): Promise<string[]> {
-  const code = filePath.endsWith('.vue')
-    ? `<script setup lang="ts">\n${source}\n</script>\n<template><p /></template>\n`
-    : source;
-  const [result] = await eslint.lintText(code, { filePath });
-  return result.messages.filter((m) => m.ruleId === ruleId).map((m) => m.message);
-}
+const broken = (filePath: string, source: string, ruleId = 'no-restricted-syntax') =>
+  ruleMessages(filePath, source, ruleId);
 
 describe('no test mocks one of our own modules', () => {
   // The first lint loads the configuration and its parsers, which takes seconds on a busy machine.

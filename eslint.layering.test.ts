@@ -1,17 +1,15 @@
 // The import rules, run through the project's own lint configuration on small files placed where the
 // rules apply: each forbidden import must fail the lint, and the allowed ones must pass.
-import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { ruleMessages } from './eslint.lintCase';
 
-const eslint = new ESLint({ cwd: import.meta.dirname });
-
-async function restricted(filePath: string, source: string): Promise<string[]> {
-  const code = filePath.endsWith('.vue')
-    ? `<script setup lang="ts">\n${source}\nconsole.log(x);\n</script>\n<template><p /></template>\n`
-    : `${source}\nexport const y = x;\n`;
-  const [result] = await eslint.lintText(code, { filePath });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
-}
+/** The import rules' messages for `source`, whose `x` is used so that only the import is judged. */
+const restricted = (filePath: string, source: string) =>
+  ruleMessages(
+    filePath,
+    filePath.endsWith('.vue') ? `${source}\nconsole.log(x);` : `${source}\nexport const y = x;\n`,
+    'no-restricted-imports',
+  );
 
 describe('layering enforced by lint', () => {
   // The first lint of each kind of file loads the configuration and its parsers, which takes many
