@@ -250,6 +250,20 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
     return true;
   }
 
+  /** The records queued; an unreadable store, left as it is, counts as `unreadable`. */
+  function countAs(queue: QueueName, unreadable: number): Promise<number> {
+    return update(
+      queue,
+      async () => {
+        const current = await read(queue);
+        if (current.kind === 'list') return current.records.length;
+        logger.error('queue ' + queue + ' cannot be read; it is left as it is');
+        return unreadable;
+      },
+      unreadable,
+    );
+  }
+
   /** Reads the store for an update; null when it cannot be read and is not to be replaced. */
   async function readForUpdate(queue: QueueName, at: number): Promise<QueuedRecord[] | null> {
     const current = await read(queue);
@@ -350,29 +364,8 @@ export function createQueueStore(deps: QueueStoreDeps): QueueStore {
     },
     isHeld,
 
-    count(queue) {
-      return update(
-        queue,
-        async () => {
-          const current = await read(queue);
-          if (current.kind === 'list') return current.records.length;
-          logger.error('queue ' + queue + ' cannot be read; it is left as it is');
-          return 0;
-        },
-        0,
-      );
-    },
-
-    pending(queue) {
-      return update(
-        queue,
-        async () => {
-          const current = await read(queue);
-          return current.kind === 'list' ? current.records.length : 1;
-        },
-        1,
-      );
-    },
+    count: (queue) => countAs(queue, 0),
+    pending: (queue) => countAs(queue, 1),
 
     beginResend(queue) {
       const at = gen;
