@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { h } from 'vue';
+import { h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
+import { createTestState } from '@/testing/testState';
 import ActionBar from './ActionBar.vue';
 
 const names = (w: ReturnType<typeof mount>) => w.findAll('button').map((b) => b.text());
@@ -21,6 +22,34 @@ describe('ActionBar', () => {
     [{ main: 'Done' }, ['Done']],
   ])('shows only the buttons it is given: %o', (props, shown) => {
     expect(names(mount(ActionBar, { props }))).toEqual(shown);
+  });
+
+  describe('with the usual texts', () => {
+    const german = () => {
+      const s = createTestState();
+      s.locale = { back: 'Zurück', continue: 'Weiter' };
+      return s;
+    };
+
+    // A bare attribute (`<ActionBar back>`) arrives as the empty text.
+    it.each([
+      [{ back: '', main: '' }, ['Zurück', 'Weiter']],
+      [{ back: true, main: true }, ['Zurück', 'Weiter']],
+      [{ back: true, main: 'Fertig' }, ['Zurück', 'Fertig']],
+      [{ back: false, main: true }, ['Weiter']],
+      [{ back: true, main: false }, ['Zurück']],
+    ])('reads them from the locale by key: %o', (props, shown) => {
+      german();
+      expect(names(mount(ActionBar, { props }))).toEqual(shown);
+    });
+
+    it('follows a change of locale', async () => {
+      const s = german();
+      const w = mount(ActionBar, { props: { back: true, main: true } });
+      s.locale = { back: 'Retour', continue: 'Continuer' };
+      await nextTick();
+      expect(names(w)).toEqual(['Retour', 'Continuer']);
+    });
   });
 
   it('sends back and main, marks a destructive main action, and says when it is busy', async () => {
