@@ -20,15 +20,19 @@ export interface DisplaySize {
   height: number;
 }
 
-export interface PhotoViewer {
+/** An image as shown with its marker: its address, its laid-out size and where the marker sits. */
+export interface MarkedView {
+  src: Ref<string | null>;
+  size: Ref<DisplaySize | null>;
+  marker: Ref<Placement | null>;
+}
+
+export interface PhotoViewer extends MarkedView {
   /** The photo shown (or being fetched). */
   index: Ref<number>;
   count: ComputedRef<number>;
   /** "i/n". */
   counter: ComputedRef<string>;
-  src: Ref<string | null>;
-  size: Ref<DisplaySize | null>;
-  marker: Ref<Placement | null>;
   /** Shows the photo at index i (wrapped); resolves when its read has finished, whatever came of it. */
   load(i: number): Promise<void>;
   next(): Promise<void>;

@@ -12,6 +12,7 @@ import {
   divisor,
   imageAddress,
   type DisplaySize,
+  type MarkedView,
   type PhotoViewer,
   type Placement,
   type ViewerPhoto,
@@ -31,12 +32,9 @@ export interface ActdetviewDeps {
   panelWidth(): number;
 }
 
-export interface FloorPlanView {
-  src: Ref<string | null>;
+export interface FloorPlanView extends MarkedView {
   /** Frame width: the panel less 20 pixels. */
   width: Ref<number>;
-  size: Ref<DisplaySize | null>;
-  marker: Ref<Placement | null>;
 }
 
 export interface ActdetviewScreen {
