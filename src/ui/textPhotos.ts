@@ -6,6 +6,7 @@ import type { AppState } from '@/core/state';
 import { text } from '@/core/locale';
 import type { PendingPhoto, PhotoKind, PhotoThumb } from '@/core/records/observation';
 import { openCapture, takeOverPhoto } from '@/ui/photoTakeOver';
+import { countedText, type CountedText } from '@/ui/countedText';
 
 /** What the screen's record holds for this: its photos and the address the camera just delivered. */
 export interface PhotoRecord {
@@ -42,16 +43,13 @@ export interface TextPhotosOptions<R extends PhotoRecord> extends TextPhotosServ
 export interface TextPhotos<R extends PhotoRecord> {
   /** The error line's text: shown once the screen's own flag is set and, before that, while the shared error is. */
   error: ComputedRef<string>;
-  text: ComputedRef<string>;
-  length: ComputedRef<number>;
+  text: CountedText;
   canAddPhoto: ComputedRef<boolean>;
   thumbs: ComputedRef<PhotoThumb[]>;
-  setText(value: string): void;
   /** The camera component delivered an address. */
   pictureTaken(address: string): void;
   /** "Photo" where the platform has no camera: the sample picture. */
   photoWithoutCamera(): void;
-  textBlurred(): void;
   /** The record when its text is there; otherwise sets the error line and gives null. */
   filled(): R | null;
   leave(): void;
@@ -90,21 +88,18 @@ export function useTextPhotos<R extends PhotoRecord>(o: TextPhotosOptions<R>): T
 
   return {
     error: computed(() => (errorSet.value || s.error ? text(s.locale, o.errorKey) : '')),
-    text: current,
-    length: computed(() => current.value.length),
+    text: countedText(o, {
+      get: () => current.value,
+      put: (value) => o.setText(o.record(), value),
+      max: o.max,
+    }),
     canAddPhoto: computed(() => photoCount.value < max),
     thumbs: computed(() => s.piclist ?? []),
-    setText(value) {
-      o.setText(o.record(), value.slice(0, o.max));
-    },
     pictureTaken(address) {
       o.record().picture = address;
     },
     photoWithoutCamera() {
       if (photoCount.value < max) toCapture(o.samplePicture);
-    },
-    textBlurred() {
-      o.later(() => o.scrollToTop(), 500);
     },
     filled() {
       const r = o.current();

@@ -150,6 +150,8 @@ describe('second form', () => {
       state: s,
       loadObject: () => null,
       alert: (t) => alerts.push(t),
+      later: () => {},
+      scrollToTop: () => {},
     });
     return { s, visited, alerts, c };
   }
@@ -217,7 +219,7 @@ describe('second form', () => {
 
   it('keeps the additional information to 500 characters', () => {
     const { s, c } = second({});
-    c.setAdditionalInfo('z'.repeat(600));
+    c.additionalInfo.set('z'.repeat(600));
     expect(s.processImprovement?.additionalInfo).toHaveLength(500);
   });
 });

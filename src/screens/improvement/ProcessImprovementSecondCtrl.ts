@@ -4,19 +4,20 @@ import { computed, reactive } from 'vue';
 import type { AppState } from '@/core/state';
 import type { ProcessImprovementRecord } from '@/core/records/observation';
 import { text } from '@/core/locale';
+import { countedText, type CountedTextServices } from '@/ui/countedText';
 import { firstMissingLine, openOnly, togglePanel } from '@/ui/choiceList';
 import { hrsMins, piTotals, rangewith0, rangewithout0 } from './piTotals';
 import { commissionOrStored } from '@/screens/account/selectedCommission';
 
 export type PiSecondPanel = 'hours' | 'minutes' | 'people';
 
-export interface PiSecondDeps {
+export interface PiSecondDeps extends CountedTextServices {
   state: AppState;
   loadObject<T>(name: string): T | null;
   alert(text: string): void;
 }
 
-export const ADDITIONAL_INFO_MAX = 500;
+const ADDITIONAL_INFO_MAX = 500;
 const MINUTES = [0, 15, 30, 45] as const;
 
 function recompute(r: ProcessImprovementRecord): void {
@@ -75,9 +76,11 @@ export function ProcessImprovementCtrlSecond(d: PiSecondDeps) {
       withRecord((r) => (r.numberOfPeopleInvolved = n));
       openOnly(open, null);
     },
-    setAdditionalInfo(value: string): void {
-      withRecord((r) => (r.additionalInfo = value.slice(0, ADDITIONAL_INFO_MAX)));
-    },
+    additionalInfo: countedText(d, {
+      get: () => s.processImprovement?.additionalInfo,
+      put: (value) => withRecord((r) => (r.additionalInfo = value)),
+      max: ADDITIONAL_INFO_MAX,
+    }),
     back: () => s.go('/location'),
     continue(): void {
       if (line.check()) s.go('/newPI3');

@@ -53,10 +53,10 @@ describe('action details screen', () => {
 
   it('counts the text and cuts it at 500 characters', () => {
     const { s, ctrl } = setUp();
-    expect(ctrl.length.value).toBe(0);
-    ctrl.setDetail(' ');
-    expect(ctrl.length.value).toBe(1);
-    ctrl.setDetail('x'.repeat(600));
+    expect(ctrl.text.value.length).toBe(0);
+    ctrl.text.set(' ');
+    expect(ctrl.text.value.length).toBe(1);
+    ctrl.text.set('x'.repeat(600));
     expect(s.action?.detail).toHaveLength(500);
   });
 
@@ -100,7 +100,7 @@ describe('action details screen', () => {
     s.error = '';
     ctrl.continue();
     expect([ctrl.error.value, visited]).toEqual(['Please enter action details', []]);
-    ctrl.setDetail('Brace it');
+    ctrl.text.set('Brace it');
     ctrl.continue();
     expect(s.observation?.actions).toHaveLength(1);
     expect(s.observation?.actions?.[0]).toBe(s.action);
@@ -109,7 +109,7 @@ describe('action details screen', () => {
 
   it('Back keeps the action in progress; leaving the text field scrolls to the top 500 ms later', () => {
     const { s, visited, ctrl, timers } = setUp({ detail: 'keep' });
-    ctrl.detailBlurred();
+    ctrl.text.blur();
     expect(timers.map(([, ms]) => ms)).toEqual([500]);
     ctrl.back();
     expect([visited, s.action?.detail]).toEqual([['/createaction'], 'keep']);

@@ -7,7 +7,7 @@ import { actionInProgress, addActionToObservation } from './observationRecord';
 
 /** The sample picture that stands in for the camera where there is none. */
 export const ACTION_SAMPLE_PICTURE = '../img/testx2.jpg';
-export const DETAIL_MAX = 500;
+const DETAIL_MAX = 500;
 
 export interface ActiondetailsDeps {
   state: AppState;
@@ -34,9 +34,6 @@ export function ActiondetailsCtrl(d: ActiondetailsDeps) {
 
   return {
     ...screen,
-    detail: screen.text,
-    setDetail: screen.setText,
-    detailBlurred: screen.textBlurred,
     back(): void {
       s.go('/createaction');
     },

@@ -63,7 +63,7 @@ describe.each<[LocationIdentifier, string, string, string]>([
     const plans = [ground(), level1()];
     const { s, visited, open } = setUp(flow, plans);
     const c = open();
-    c.setText('By the east gate');
+    c.text.set('By the east gate');
     c.choosePlan(c.plans.value[1]);
     const rec = flow === 'PI' ? s.processImprovement : s.observation;
     expect(toRaw(rec?.selectedfloor)).toBe(plans[1]);
@@ -80,7 +80,7 @@ describe.each<[LocationIdentifier, string, string, string]>([
   ])('Continue with %s', (_n, text, plan, goes) => {
     const { s, visited, open } = setUp(flow, [ground()]);
     const c = open();
-    if (text !== undefined) c.setText(text);
+    if (text !== undefined) c.text.set(text);
     if (plan) (flow === 'PI' ? s.processImprovement! : s.observation!).selectedfloor = ground();
     c.continue();
     expect(c.errorSet.value).toBe(!goes);
@@ -98,6 +98,6 @@ describe.each<[LocationIdentifier, string, string, string]>([
 it('keeps the location text to 100 characters and counts it', () => {
   const { s, open } = setUp();
   const c = open();
-  c.setText('y'.repeat(120));
-  expect([c.length.value, s.observation?.locdesc?.length]).toEqual([100, 100]);
+  c.text.set('y'.repeat(120));
+  expect([c.text.value.length, s.observation?.locdesc?.length]).toEqual([100, 100]);
 });

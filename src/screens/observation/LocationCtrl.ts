@@ -8,6 +8,7 @@ import type {
   ObservationRecord,
   ProcessImprovementRecord,
 } from '@/core/records/observation';
+import { countedText } from '@/ui/countedText';
 import { commissionOrStored } from '@/screens/account/selectedCommission';
 import { observationInProgress } from './observationRecord';
 
@@ -18,7 +19,7 @@ export interface LocationDeps {
   scrollToTop(): void;
 }
 
-export const LOCATION_MAX = 100;
+const LOCATION_MAX = 100;
 
 /** The record the location and floor-plan screens work on. */
 export function flowRecord(s: AppState): ObservationRecord | ProcessImprovementRecord {
@@ -61,13 +62,11 @@ export function LocationCtrl(d: LocationDeps) {
     panelOpen,
     errorSet,
     chosenPlan: computed(() => flowRecord(s).selectedfloor ?? null),
-    length: computed(() => s.observation?.locdesc?.length ?? 0),
-    setText(value: string): void {
-      observation().locdesc = value.slice(0, LOCATION_MAX);
-    },
-    textBlurred(): void {
-      d.later(() => d.scrollToTop(), 500);
-    },
+    text: countedText(d, {
+      get: () => s.observation?.locdesc,
+      put: (value) => void (observation().locdesc = value),
+      max: LOCATION_MAX,
+    }),
     togglePanel(): void {
       panelOpen.value = !panelOpen.value;
     },

@@ -104,7 +104,7 @@ describe('summary and Continue', () => {
     s.observation!.situation = { id: 1, name: situation };
     const c = open();
     expect(c.error.value).toBe('');
-    if (summary !== undefined) c.setSummary(summary);
+    if (summary !== undefined) c.text.set(summary);
     s.action = { detail: 'old' };
     c.continue();
     expect(visited).toEqual(to ? [to] : []);
@@ -122,8 +122,8 @@ describe('summary and Continue', () => {
   it('counts the summary and keeps it to 500 characters', () => {
     const { s, open } = setUp();
     const c = open();
-    expect(c.length.value).toBe(0);
-    c.setSummary('x'.repeat(501));
-    expect([c.length.value, s.observation?.summary?.length]).toEqual([500, 500]);
+    expect(c.text.value.length).toBe(0);
+    c.text.set('x'.repeat(501));
+    expect([c.text.value.length, s.observation?.summary?.length]).toEqual([500, 500]);
   });
 });

@@ -13,7 +13,7 @@ export interface ObsvrsumDeps {
   scrollToTop(): void;
 }
 
-export const SUMMARY_MAX = 500;
+const SUMMARY_MAX = 500;
 
 export function ObsvrsumCtrl(d: ObsvrsumDeps) {
   const s = d.state;
@@ -32,8 +32,6 @@ export function ObsvrsumCtrl(d: ObsvrsumDeps) {
 
   return {
     ...screen,
-    setSummary: screen.setText,
-    summaryBlurred: screen.textBlurred,
     back(): void {
       s.go('/location');
     },
