@@ -182,6 +182,47 @@ describe('detail view buttons', () => {
     expect(visited.at(-1)).toBe(path);
   });
 
+  it.each<[string, Partial<UserAction>, Array<[string, string]>]>([
+    [
+      'another user’s action in progress',
+      { createdByUserId: 9, actionStateId: 2 },
+      [
+        ['reassign', '/reassignuser'],
+        ['reject', '/rejectaction'],
+        ['continue', '/acceptaction'],
+      ],
+    ],
+    [
+      'another user’s pending action',
+      { createdByUserId: 9, actionStateId: 1 },
+      [
+        ['reject', '/rejectaction'],
+        ['continue', '/acceptaction'],
+      ],
+    ],
+    [
+      'the user’s own resolved action',
+      { createdByUserId: 7, actionStateId: 3 },
+      [
+        ['reject', '/rejectaction'],
+        ['close', '/closeaction'],
+      ],
+    ],
+  ])('offers for %s the changes it allows, each opening its screen', (_n, extra, offered) => {
+    s.selectedal = action(extra);
+    const c = ActdetviewCtrl(s, deps());
+    const opened = c.stateButtons.map((b) => {
+      b.run();
+      return [b.key, visited.at(-1)];
+    });
+    expect(opened).toEqual(offered);
+  });
+
+  it('offers nothing without an action', () => {
+    s.selectedal = null;
+    expect(ActdetviewCtrl(s, deps()).stateButtons).toEqual([]);
+  });
+
   it('Back releases the plan and returns to the list', () => {
     s.selectedal = action();
     const c = ActdetviewCtrl(s, deps());

@@ -17,6 +17,7 @@ import {
   type Placement,
   type ViewerPhoto,
 } from '@/ui/photoViewer';
+import type { TextButton } from '@/ui/textButton';
 import { actionButtons, type ActionButtons } from './actionButtons';
 import { actionFloorPlan, actiontime, groupStatePhotos, planMarker } from './actionDisplay';
 import { startActionUpdate } from './actionUpdate';
@@ -39,7 +40,8 @@ export interface FloorPlanView extends MarkedView {
 
 export interface ActdetviewScreen {
   action: UserAction | null;
-  buttons: ActionButtons;
+  /** The state changes offered, in the order shown. */
+  stateButtons: TextButton[];
   loadingaction: Ref<boolean>;
   rwidth: Ref<number>;
   actionViewer: PhotoViewer;
@@ -93,7 +95,7 @@ export function ActdetviewCtrl(s: AppState, deps: ActdetviewDeps): ActdetviewScr
   const actionViewer = createPhotoViewer(() => action?.actionPhotos ?? [], readPhoto);
   const obsViewer = createPhotoViewer(() => action?.observationPhotos ?? [], readPhoto);
   const stateViewers: Record<string, PhotoViewer> = Object.create(null);
-  let buttons: ActionButtons = { ownAction: false, hideReassign: true };
+  let stateButtons: TextButton[] = [];
   let actionStatePhotos: Record<string, BackOfficePhoto[]> = Object.create(null);
   let planScale = 1;
 
@@ -103,6 +105,17 @@ export function ActdetviewCtrl(s: AppState, deps: ActdetviewDeps): ActdetviewScr
     if (closing) s.actionupd.isClosed = 'true';
     deps.go(path);
   };
+  const reassignuser = () => choose('1', '/reassignuser');
+  const accept = () => choose('3', '/acceptaction');
+  const reject = () => choose('4', '/rejectaction');
+  const close = () => choose('5', '/closeaction', true);
+  const offer = (b: ActionButtons): TextButton[] => [
+    ...(b.hideReassign ? [] : [{ key: 'reassign', look: 'btn-outline-dark', run: reassignuser }]),
+    { key: 'reject', look: 'btn-outline-danger', run: reject },
+    b.ownAction
+      ? { key: 'close', look: 'btn-primary', run: close }
+      : { key: 'continue', look: 'btn-primary', run: accept },
+  ];
   const measure = (panelWidth: number) => {
     rwidth.value = 0.7 * panelWidth;
     if (planView.width.value > 0) planView.width.value = panelWidth - 20;
@@ -128,7 +141,7 @@ export function ActdetviewCtrl(s: AppState, deps: ActdetviewDeps): ActdetviewScr
     deps.go('/actionlist');
   } else {
     action.actionStateDetails = listOf<ActionStateDetail>(action.actionStateDetails);
-    buttons = actionButtons(action, s.tfu?.id);
+    stateButtons = offer(actionButtons(action, s.tfu?.id));
     const plan = actionFloorPlan(s.location, action);
     if (!action.observationLocationName && plan?.description)
       action.observationLocationName = plan.description;
@@ -158,7 +171,7 @@ export function ActdetviewCtrl(s: AppState, deps: ActdetviewDeps): ActdetviewScr
 
   return {
     action,
-    buttons,
+    stateButtons,
     loadingaction,
     rwidth,
     actionViewer,
@@ -187,9 +200,9 @@ export function ActdetviewCtrl(s: AppState, deps: ActdetviewDeps): ActdetviewScr
       planView.src.value = null;
       deps.go('/actionlist');
     },
-    reassignuser: () => choose('1', '/reassignuser'),
-    accept: () => choose('3', '/acceptaction'),
-    reject: () => choose('4', '/rejectaction'),
-    close: () => choose('5', '/closeaction', true),
+    reassignuser,
+    accept,
+    reject,
+    close,
   };
 }

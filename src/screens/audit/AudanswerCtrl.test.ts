@@ -263,6 +263,41 @@ describe('answers, stars and Clear', () => {
     expect(ctrl.showObservation({ ...q(1), ...answer })).toBe(shown);
   });
 
+  it.each<[string, Partial<Question>, string[]]>([
+    ['unanswered', {}, ['comment', 'done']],
+    ['unanswered, "Y" with a rating', { satisfaction: 'Y', rating: 1 }, ['comment', 'done', 'newObs']],
+    ['answered', { answered: true, satisfaction: 'Y' }, ['clear', 'newObs']],
+  ])('the buttons under a question %s', (_c, answer, keys) => {
+    const { ctrl, headers } = setUp([header(1, 1)]);
+    const question = Object.assign(headers[0].questions[0], answer);
+    expect(ctrl.answerButtons(question, headers[0]).map((b) => b.key)).toEqual(keys);
+  });
+
+  it('the buttons act on their question: Comment opens the box, Clear counts it unanswered', () => {
+    const { ctrl, headers } = setUp([header(1, 2, [0])]);
+    const tap = (q: Question, key: string) =>
+      ctrl
+        .answerButtons(q, headers[0])
+        .find((b) => b.key === key)!
+        .run();
+    tap(headers[0].questions[1], 'comment');
+    expect(ctrl.comment.value).toBe(false);
+    tap(headers[0].questions[0], 'clear');
+    expect([headers[0].questions[0].answered, headers[0].answeredQuestions]).toEqual([false, []]);
+  });
+
+  it('New observation keeps the position shown at the tap, not when the buttons were listed', async () => {
+    const { ctrl, headers, s, visited } = setUp([header(1, 3)]);
+    const question = Object.assign(headers[0].questions[1], { satisfaction: 'Y', rating: 2 });
+    s.currentSlide = 0;
+    const buttons = ctrl.answerButtons(question, headers[0]);
+    s.currentSlide = 1;
+    buttons.find((b) => b.key === 'newObs')!.run();
+    await flush();
+    expect(visited).toEqual(['/obsrvtn']);
+    expect(s.observation!.suspendedAudit!.slide).toBe(1);
+  });
+
   it('Continue shows only when every question of every header is answered', () => {
     const { ctrl, headers } = setUp([header(1, 1, [0]), header(2, 2, [0])]);
     expect(ctrl.isFinished.value).toBe(false);

@@ -9,6 +9,7 @@ import type { ObservationRecord } from '@/core/records/observation';
 import { makeArray } from '@/core/helpers';
 import type { InProgressLists } from '@/backoffice/inProgressLists';
 import { dropObservation, openObservation } from '@/screens/observation/observationRecord';
+import type { TextButton } from '@/ui/textButton';
 
 export interface AudanswerDeps {
   state: AppState;
@@ -45,6 +46,9 @@ export interface AudanswerCtrl {
   resetAnswer(question: Question, header: QuestionHeader): void;
   newobs(value: 'Y' | 'N', header: QuestionHeader, position: number): void;
   showObservation(question: Question): boolean;
+  /** The buttons under a question: Comment and Done until it is answered, then Clear; New observation
+   *  where it fits. */
+  answerButtons(question: Question, header: QuestionHeader): TextButton[];
   Complete(): void;
   /** Stores the record; unless stayPut, then goes back to where the record was opened from. */
   continue(stayPut: boolean): Promise<boolean>;
@@ -279,7 +283,7 @@ export function AudanswerCtrl(deps: AudanswerDeps): AudanswerCtrl {
     return headers.every((h) => (h.answeredQuestions?.length ?? 0) === h.questions.length);
   });
 
-  return {
+  const ctrl: AudanswerCtrl = {
     isInspection,
     headers,
     question,
@@ -356,9 +360,28 @@ export function AudanswerCtrl(deps: AudanswerDeps): AudanswerCtrl {
     showObservation: (q) =>
       q.answered === true ||
       (q.satisfaction === 'Y' && (isInspection || (q.rating !== -1 && q.rating !== undefined))),
+    answerButtons(q, header) {
+      // The position is read at the tap, as Done moves on to the next question.
+      const at = () => s.currentSlide ?? 0;
+      const newObs = {
+        key: 'newObs',
+        look: 'btn-outline-primary',
+        run: () => ctrl.validateAnswer(q, header, at(), true),
+      };
+      return [
+        ...(q.answered
+          ? [{ key: 'clear', look: 'btn-outline-danger', run: () => resetAnswer(q, header) }]
+          : [
+              { key: 'comment', look: 'btn-outline-dark', run: () => ctrl.addComment() },
+              { key: 'done', look: 'btn-primary', run: () => ctrl.validateAnswer(q, header, at()) },
+            ]),
+        ...(ctrl.showObservation(q) ? [newObs] : []),
+      ];
+    },
     Complete() {
       s.go('/audFinish');
     },
     continue: store,
   };
+  return ctrl;
 }
