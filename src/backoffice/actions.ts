@@ -11,12 +11,11 @@ import type {
   StoredActionList,
   UserAction,
 } from '@/core/records/actions';
-import { hexmoorService } from './hexmoorService';
 import { currentUser } from './currentUser';
 import { ImageIndex } from './imageIndex';
 import { guardAsync, isRecord, listOf, parseJson, q, resultOf, settle } from './replySupport';
 import { actionPhotoKey, photoImageKey } from './storageKeys';
-import type { FetcherDeps } from './fetcherDeps';
+import { webApi, type FetcherDeps } from './fetcherDeps';
 import { mapLimited } from '@/core/concurrency';
 
 const photoLists = ['observationPhotos', 'actionPhotos', 'actionStateDetailsPhotos'] as const;
@@ -145,7 +144,7 @@ export async function getActionList(
   s.actionList ??= [];
   s.loading = 'Load action list';
   const outcome = await settle(() =>
-    hexmoorService.postWebAPI(actionListPath(s, stored, wait4Server), JSON.stringify(commissionIds)),
+    webApi(d).postWebAPI(actionListPath(s, stored, wait4Server), JSON.stringify(commissionIds)),
   );
   if (!outcome.ok) return 'actionlist';
   await guardAsync('action list', async () => {

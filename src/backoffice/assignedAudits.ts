@@ -8,7 +8,6 @@ import type { Commission } from '@/core/records/commission';
 import type { AudInsp, InProgressList, QuestionHeader } from '@/core/records/audinsp';
 import type { AudInspCategory, AudInspType } from '@/core/records/reference';
 import type { CommissionOrganisation, OrganisationUser } from '@/core/records/users';
-import { hexmoorService } from './hexmoorService';
 import { currentUser } from './currentUser';
 import {
   dataMap,
@@ -22,7 +21,7 @@ import {
   settle,
 } from './replySupport';
 import { inProgressListsOver, type ListName } from './inProgressLists';
-import type { FetcherDeps } from './fetcherDeps';
+import { webApi, type FetcherDeps } from './fetcherDeps';
 
 type Assigned = Record<string, unknown>;
 
@@ -281,9 +280,7 @@ async function getAssigned(
     early = !wait4Server;
   });
   const answered = (async () => {
-    const outcome = await settle(() =>
-      hexmoorService.postWebAPI(kind.path(s), JSON.stringify(commissionIds)),
-    );
+    const outcome = await settle(() => webApi(d).postWebAPI(kind.path(s), JSON.stringify(commissionIds)));
     if (!outcome.ok) return;
     await guardAsync(kind.label, async () => {
       const result = resultOf(outcome.reply);

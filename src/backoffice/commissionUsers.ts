@@ -7,10 +7,9 @@ import type {
   OrganisationSummary,
   OrganisationUser,
 } from '@/core/records/users';
-import { hexmoorService } from './hexmoorService';
 import { dataMap, guard, isRecord, listOf, own, parseJson, resultOf, settle } from './replySupport';
 import { actionableUsersKey } from './storageKeys';
-import type { FetcherDeps } from './fetcherDeps';
+import { webApi, type FetcherDeps } from './fetcherDeps';
 
 /** Makes the record's lists lists and extends the commission's derived organisation lists. */
 export function parseau(d: FetcherDeps, commissionId: number, store: boolean): void {
@@ -115,10 +114,7 @@ export async function getActionableUsers(
   const taken: Taken = { commissions: new Set(), orgUsers: false };
   const stored = readStored(d, commissionIds, taken);
   const outcome = await settle(() =>
-    hexmoorService.postWebAPI(
-      '/mobile/CommissionController/GetCommissionUsers',
-      JSON.stringify(commissionIds),
-    ),
+    webApi(d).postWebAPI('/mobile/CommissionController/GetCommissionUsers', JSON.stringify(commissionIds)),
   );
   if (outcome.ok) guard('commission users', () => takeReply(d, commissionIds, outcome.reply, taken));
   await stored;

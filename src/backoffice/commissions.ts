@@ -2,11 +2,10 @@
 import { loadObject, saveObject } from '@/core/objectStore';
 import type { AppState } from '@/core/state';
 import type { Commission } from '@/core/records/commission';
-import { hexmoorService } from './hexmoorService';
 import { guard, isRecord, listOf, q, resultOf, settle } from './replySupport';
 import { showEmptyReplyDialog, showRefusalDialog } from './commissionDialog';
 import { getOrganisationSkins, getPIOptions } from './skins';
-import type { FetcherDeps } from './fetcherDeps';
+import { webApi, type FetcherDeps } from './fetcherDeps';
 
 function commissionsPath(s: AppState): string {
   const u = s.tfu;
@@ -57,7 +56,7 @@ export async function getCommissions(d: FetcherDeps): Promise<'commissions'> {
   const stored = loadObject<Commission[]>('commissions');
   s.commissions = Array.isArray(stored) ? (stored.filter(isRecord) as unknown as Commission[]) : [];
   s.loading = 'Loading commissions';
-  const outcome = await settle(() => hexmoorService.getWebAPI(commissionsPath(s)));
+  const outcome = await settle(() => webApi(d).getWebAPI(commissionsPath(s)));
   guard('commissions', () => {
     if (outcome.ok) takeReply(s, outcome.reply);
     else showRefusalDialog(s, outcome.reason, (s.commissions ?? []).length > 0);

@@ -4,11 +4,10 @@ import { loadObject, saveObject } from '@/core/objectStore';
 import { logger } from '@/core/log';
 import type { SaveResult, StorageService } from '@/core/storage';
 import type { FloorPlan, LocationHolder } from '@/core/records/floorPlan';
-import { hexmoorService } from './hexmoorService';
 import { currentUser } from './currentUser';
 import { dataMap, guardAsync, isRecord, listOf, own, settle, writeFailed } from './replySupport';
 import { floorPlanImageKey } from './storageKeys';
-import type { FetcherDeps } from './fetcherDeps';
+import { webApi, type FetcherDeps } from './fetcherDeps';
 
 /** Saves a plan's image under its key; a plan whose ids make no key is not saved (null). */
 export function processFloorplanImage(
@@ -68,7 +67,7 @@ export async function getLocations(
   }
   if (ask.length === 0) return 'floors';
   const outcome = await settle(() =>
-    hexmoorService.postWebAPI('/mobile/CommissionController/GetCommissionFloorplans', JSON.stringify(ask)),
+    webApi(d).postWebAPI('/mobile/CommissionController/GetCommissionFloorplans', JSON.stringify(ask)),
   );
   if (!outcome.ok) return 'floors';
   const floorplans = isRecord(outcome.reply) ? outcome.reply.floorplans : undefined;
@@ -81,7 +80,7 @@ export async function getLocations(
 export async function aggreeToTerms(d: FetcherDeps): Promise<'terms'> {
   const user = currentUser(d.state);
   const outcome = await settle(() =>
-    hexmoorService.postWebAPI(
+    webApi(d).postWebAPI(
       '/mobile/LoginController/AgreeToTermsAndConditions',
       JSON.stringify(user?.userId ?? ''),
     ),

@@ -2,7 +2,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { hexmoorService } from './hexmoorService';
+import { createHexmoorService } from './hexmoorService';
 import { createTestState } from '@/testing/testState';
 import { createTestPlatform, type TestPlatform } from '@/testing/testPlatform';
 import { saveObject } from '@/core/objectStore';
@@ -58,6 +58,8 @@ const secrets = ['field.user', 'Field User', 'D1gest&"x', 'p&ss"wo\'rd', 'q-secr
 const logLines: string[] = [];
 let s: AppState;
 let p: TestPlatform;
+/** The client over this file's state, whichever a test has made. */
+const hexmoorService = createHexmoorService(() => s);
 
 const user: UserAccount = {
   status: 'SUCCESS',

@@ -120,41 +120,53 @@ async function run<T>(s: AppState, job: Job<T>): Promise<void> {
   await login(s, job);
 }
 
-function send<T>(method: Method, path: string, body?: string): RequestPromise<T> {
-  const result = createRequestResult<T>();
-  try {
-    const s = appState();
-    const refusal = gateRefusal(s, platform());
-    if (refusal !== null) {
-      result.reject(refusal);
-      return result.promise;
-    }
-    // The path goes out exactly as built: its query is already encoded, double slashes stay.
-    const address = s.config.webAPItarget + path;
-    logger.log('Request: [' + address.length + '] ' + loggableAddress(address));
-    run(s, { address, method, body, result }).catch((e: unknown) => {
-      logger.error('request failed: ' + describe(e));
-      result.reject('');
-    });
-  } catch (e) {
-    // A caller always gets a settled result, never an exception.
-    logger.error('request failed: ' + describe(e));
-    result.reject('');
-  }
-  return result.promise;
+/** The web API client: the requests of `getWebAPI`, `postWebAPI` and the sign-in's `logOnUser`. */
+export interface HexmoorService {
+  /** A GET of `webAPItarget` + path. */
+  getWebAPI<T = unknown>(path: string): RequestPromise<T>;
+  /** A POST of the JSON text `body`, unchanged, to `webAPItarget` + path (a value that is not text goes as its JSON text). */
+  postWebAPI<T = unknown>(path: string, body: unknown): RequestPromise<T>;
+  /** The sign-in's log-on with the typed name and password; a failure is never followed by a re-login. */
+  logOnUser(username: string, password: string): RequestPromise<LogOnResponse>;
 }
 
-export const hexmoorService = {
-  /** A GET of `webAPItarget` + path. */
-  getWebAPI<T = unknown>(path: string): RequestPromise<T> {
-    return send<T>('GET', path);
-  },
-  /** A POST of the JSON text `body`, unchanged, to `webAPItarget` + path (a value that is not text goes as its JSON text). */
-  postWebAPI<T = unknown>(path: string, body: unknown): RequestPromise<T> {
-    return send<T>('POST', path, typeof body === 'string' ? body : JSON.stringify(body));
-  },
-  /** The sign-in's log-on with the typed name and password; a failure is never followed by a re-login. */
-  logOnUser(username: string, password: string): RequestPromise<LogOnResponse> {
-    return send<LogOnResponse>('POST', LOGON_PATH, logOnRequestText(username, password));
-  },
-};
+/**
+ * The client over the state `state` gives at each request: its configuration, network preferences,
+ * credentials for the re-login and the retry count shared by all its requests.
+ */
+export function createHexmoorService(state: () => AppState): HexmoorService {
+  function send<T>(method: Method, path: string, body?: string): RequestPromise<T> {
+    const result = createRequestResult<T>();
+    try {
+      const s = state();
+      const refusal = gateRefusal(s, platform());
+      if (refusal !== null) {
+        result.reject(refusal);
+        return result.promise;
+      }
+      // The path goes out exactly as built: its query is already encoded, double slashes stay.
+      const address = s.config.webAPItarget + path;
+      logger.log('Request: [' + address.length + '] ' + loggableAddress(address));
+      run(s, { address, method, body, result }).catch((e: unknown) => {
+        logger.error('request failed: ' + describe(e));
+        result.reject('');
+      });
+    } catch (e) {
+      // A caller always gets a settled result, never an exception.
+      logger.error('request failed: ' + describe(e));
+      result.reject('');
+    }
+    return result.promise;
+  }
+
+  return {
+    getWebAPI: <T = unknown>(path: string) => send<T>('GET', path),
+    postWebAPI: <T = unknown>(path: string, body: unknown) =>
+      send<T>('POST', path, typeof body === 'string' ? body : JSON.stringify(body)),
+    logOnUser: (username: string, password: string) =>
+      send<LogOnResponse>('POST', LOGON_PATH, logOnRequestText(username, password)),
+  };
+}
+
+/** The app's one client, over the state the start sets; services below the screens are handed theirs. */
+export const hexmoorService: HexmoorService = createHexmoorService(appState);

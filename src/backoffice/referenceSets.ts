@@ -4,10 +4,9 @@ import { loadObject, saveObject } from '@/core/objectStore';
 import { logger } from '@/core/log';
 import type { AppState, BackOfficeMembers } from '@/core/state';
 import type { ActionMeta } from '@/core/records/reference';
-import { hexmoorService } from './hexmoorService';
 import { currentUser } from './currentUser';
 import { guard, isRecord, listOf, q, resultOf, settle } from './replySupport';
-import type { FetcherDeps } from './fetcherDeps';
+import { webApi, type FetcherDeps } from './fetcherDeps';
 
 type SetMember =
   | 'observationCategory'
@@ -53,7 +52,7 @@ function fetchSet<R extends string>(d: FetcherDeps, spec: SetSpec, resolveWith: 
   if (usable && spec.onceStored) return Promise.resolve(resolveWith);
   const ts = usable ? stored.timestamp : '0';
   if (!usable && spec.loadingText) s.loading = spec.loadingText;
-  const answered = settle(() => hexmoorService.getWebAPI(spec.path(s, ts))).then((outcome) =>
+  const answered = settle(() => webApi(d).getWebAPI(spec.path(s, ts))).then((outcome) =>
     guard(spec.member, () => {
       if (!outcome.ok) return;
       const result = resultOf(outcome.reply);
@@ -82,7 +81,7 @@ function fetchList<R extends string>(
   const stored = loadObject(member);
   const usable = Array.isArray(stored);
   put(s, member, usable ? stored : undefined);
-  const answered = settle(() => hexmoorService.getWebAPI(path)).then((outcome) =>
+  const answered = settle(() => webApi(d).getWebAPI(path)).then((outcome) =>
     guard(member, () => {
       const list = outcome.ok ? pick(outcome.reply) : undefined;
       if (list === undefined || list === null) return;
@@ -238,7 +237,7 @@ export function getActionMeta(d: FetcherDeps): Promise<'actionmeta'> {
   const stored = loadObject<ActionMeta>('actionMeta');
   const haveStored = isRecord(stored);
   s.actionMeta = haveStored ? stored : {};
-  const answered = settle(() => hexmoorService.getWebAPI('/mobile/ActionController/GetActionMeta')).then(
+  const answered = settle(() => webApi(d).getWebAPI('/mobile/ActionController/GetActionMeta')).then(
     (outcome) => {
       if (!outcome.ok) throw 'actionmeta';
       guard('actionMeta', () => {

@@ -10,9 +10,8 @@ import type {
   WasteType,
   WorkPackage,
 } from '@/core/records/commission';
-import { hexmoorService } from './hexmoorService';
 import { guard, isRecord, lastWhere, listOf, q, resultOf, settle } from './replySupport';
-import type { FetcherDeps } from './fetcherDeps';
+import { webApi, type FetcherDeps } from './fetcherDeps';
 
 /** Each distinct organisation and commission id of every held commission, in list order. */
 export function skinsRequestBody(commissions: readonly Commission[]): {
@@ -35,7 +34,7 @@ export async function getOrganisationSkins(d: FetcherDeps): Promise<'skins'> {
   s.commissionSkins = isRecord(stored) ? listOf<CommissionSkin>(stored.commissionSkins) : [];
   s.loading = 'Loading skins';
   const body = JSON.stringify(skinsRequestBody(s.commissions ?? []));
-  const outcome = await settle(() => hexmoorService.postWebAPI('/mobile/SkinsController/GetSkins', body));
+  const outcome = await settle(() => webApi(d).postWebAPI('/mobile/SkinsController/GetSkins', body));
   guard('skins', () => {
     const result = outcome.ok ? resultOf(outcome.reply) : undefined;
     if (!result) return;
@@ -64,7 +63,7 @@ export async function getPIOptions(d: FetcherDeps): Promise<'piOptions'> {
   const path =
     '/mobile/ProcessImprovementController/GetProcessImprovementOptions?organisationId=' +
     q(s.tfu?.organisation?.id);
-  const outcome = await settle(() => hexmoorService.getWebAPI(path));
+  const outcome = await settle(() => webApi(d).getWebAPI(path));
   guard('piOptions', () => {
     if (!outcome.ok) return;
     const result = resultOf(outcome.reply);

@@ -4,9 +4,8 @@ import type { UserAction } from '@/core/records/actions';
 import type { ActionUpdate } from '@/core/records/actionUpdate';
 import { setAlertSink } from '@/core/alertBox';
 import { storage } from '@/core/storage';
-import { hexmoorService } from '@/backoffice/hexmoorService';
 import { emulatorWorld, type EmulatorWorld } from '@/testing/emulatorWorld';
-import { bodyOf, posts, storedPhoto } from '@/testing/photoKit';
+import { bodyOf, photoSenders, posts, storedPhoto } from '@/testing/photoKit';
 import { actionUpdateOf } from '@/testing/senderKit';
 import { tfService } from './tfService';
 import {
@@ -15,8 +14,8 @@ import {
   createActionUpdateSender,
   FAILED_ALERT_TAIL,
 } from './actionUpdateSender';
-import { sendPicture, UPLOAD_PATH } from './photoUpload';
-import { LINK_PATH, txActionUpdatePhoto } from './photoLinks';
+import { UPLOAD_PATH } from './photoUpload';
+import { LINK_PATH } from './photoLinks';
 
 const JANE_ID = 101;
 let w: EmulatorWorld;
@@ -28,7 +27,7 @@ beforeEach(async () => {
   w.s.deviceid = 'emu-dev-1';
   alerts = [];
   setAlertSink((t) => alerts.push(t));
-  const reply = await hexmoorService.postWebAPI<{ result: { actions: UserAction[] } }>(
+  const reply = await w.api.postWebAPI<{ result: { actions: UserAction[] } }>(
     '/mobile/ActionController/GetUserActions?userId=' + w.s.tfu!.userId + '&reg=true&date=0',
     '[2088,2091,2105,2110]',
   );
@@ -199,8 +198,8 @@ describe('the reply rules', () => {
         queueItems: async () => 0,
         journal: { ...tfService.journal, keep: async () => 0 },
       },
-      sendPicture,
-      txActionUpdatePhoto,
+      post: (path, body) => w.api.postWebAPI(path, body),
+      ...photoSenders(() => w),
     });
     await expect(sender(update(assigned(), '4', 'reject'))).resolves.toBe(0);
   });

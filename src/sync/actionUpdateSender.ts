@@ -6,7 +6,6 @@ import type { ActionUpdate, ActionUpdateProgress } from '@/core/records/actionUp
 import { logger } from '@/core/log';
 import { showAlert } from '@/core/alertBox';
 import { currentUser } from '@/backoffice/currentUser';
-import { hexmoorService } from '@/backoffice/hexmoorService';
 import { q } from '@/backoffice/replySupport';
 import type { TfService } from './tfServiceFactory';
 import { NOT_DELIVERED, NOT_STORED } from './queues';
@@ -32,7 +31,8 @@ export type ActionUpdateSender = (
 export interface ActionUpdateSenderDeps {
   state(): AppState;
   service: Pick<TfService, 'txid' | 'queueItems' | 'replaceOdd' | 'transposeDate' | 'sent' | 'journal'>;
-  post?<T>(path: string, body: string): PromiseLike<T>;
+  /** The web API client's POST; rejects when the request failed. */
+  post<T>(path: string, body: string): PromiseLike<T>;
   sendPicture(photo: PendingPhoto): Promise<string | null>;
   /** Whether the photo's image is still stored (readable or not); taken as stored when absent. */
   imageStored?(photo: PendingPhoto): Promise<boolean>;
@@ -116,7 +116,6 @@ interface Prepared {
 }
 
 export function createActionUpdateSender(deps: ActionUpdateSenderDeps): ActionUpdateSender {
-  const post = deps.post ?? (<T>(path: string, body: string) => hexmoorService.postWebAPI<T>(path, body));
   const alert = deps.alert ?? showAlert;
   const imageStored = deps.imageStored ?? (() => Promise.resolve(true));
   const { service } = deps;
@@ -159,7 +158,7 @@ export function createActionUpdateSender(deps: ActionUpdateSenderDeps): ActionUp
     if (progress.accepted !== true && progress.actionStateDetailId === undefined) {
       let reply: unknown;
       try {
-        reply = await post<unknown>(path, JSON.stringify(body));
+        reply = await deps.post<unknown>(path, JSON.stringify(body));
       } catch (err) {
         logger.error('action update ' + update.actionId + ' not delivered', err);
         return NOT_DELIVERED;

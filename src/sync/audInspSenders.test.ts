@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AudInsp, Question } from '@/core/records/audinsp';
 import { storage } from '@/core/storage';
 import { setAlertSink } from '@/core/alertBox';
-import { hexmoorService } from '@/backoffice/hexmoorService';
 import { emulatorWorld, type EmulatorWorld } from '@/testing/emulatorWorld';
 import { getCommissions } from '@/backoffice/commissions';
 import { getUsersAudits, getUsersInspections } from '@/backoffice/assignedAudits';
@@ -45,7 +44,7 @@ beforeEach(async () => {
   });
   senders = composeSenders(service, {
     state: () => w.s,
-    post: (path, body) => hexmoorService.postWebAPI(path, body),
+    post: (path, body) => w.api.postWebAPI(path, body),
     alert: (t) => alerts.push(t),
   });
   await getCommissions(w.deps);

@@ -5,8 +5,8 @@ import type { AudInsp } from '@/core/records/audinsp';
 import type { TfService } from './tfServiceFactory';
 import type { QueueName } from './queues';
 import type { Sender, SenderRegistry } from './senders';
-import { imageStored, sendPicture } from './photoUpload';
-import { txActionPhoto, txActionUpdatePhoto, txObsPhoto } from './photoLinks';
+import { createPhotoUpload, imageStored } from './photoUpload';
+import { createPhotoLinks } from './photoLinks';
 import { createObservationSender } from './observationSender';
 import type { SendableObservation } from './observationBody';
 import { createProcessImprovementSender } from './processImprovementSender';
@@ -27,6 +27,8 @@ export function installSenders(registry: SenderRegistry, senders: Readonly<Recor
 }
 
 export function composeSenders(core: TfService, deps: SenderDeps) {
+  const { sendPicture } = createPhotoUpload(deps);
+  const { txObsPhoto, txActionPhoto, txActionUpdatePhoto } = createPhotoLinks(deps);
   const { sendObservation } = createObservationSender({
     ...deps,
     service: core,

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hexmoorService } from '@/backoffice/hexmoorService';
 import type { ObservationRecord } from '@/core/records/observation';
 import { IMAGE, bodyOf, imageOf, posts, storedPhoto } from '@/testing/photoKit';
 import { newAction, observationRecord, photos, senderWorld, type SenderWorld } from '@/testing/senderKit';
@@ -177,12 +176,12 @@ describe('photos', () => {
   it('which the back office has no file for while its image is here: uploaded once more, then counted as done with its image kept', async () => {
     const [photo] = await photos(1);
     // The back office loses every upload: its links find no file.
-    const post = hexmoorService.postWebAPI.bind(hexmoorService);
+    const post = w.api.postWebAPI;
     let links = 0;
-    vi.spyOn(hexmoorService, 'postWebAPI').mockImplementation(((path: string, body: string) =>
+    vi.spyOn(w.api, 'postWebAPI').mockImplementation(((path: string, body: string) =>
       path.startsWith(LINK_PATH)
         ? Promise.resolve((links++, { res: 'no file found' }))
-        : post(path, body)) as typeof hexmoorService.postWebAPI);
+        : post(path, body)) as typeof w.api.postWebAPI);
     const record = observationRecord({ photos: [photo] });
     await expect(w.tf.sendObservation(record)).resolves.toBe(-1);
     w.s.loggedIn = true;

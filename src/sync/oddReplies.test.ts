@@ -5,7 +5,6 @@ import type { UserAction } from '@/core/records/actions';
 import type { AudInsp } from '@/core/records/audinsp';
 import type { PendingPhoto } from '@/core/records/observation';
 import { PHOTO_KINDS } from '@/core/records/observation';
-import { hexmoorService } from '@/backoffice/hexmoorService';
 import { getCommissions } from '@/backoffice/commissions';
 import { getUsersInspections } from '@/backoffice/assignedAudits';
 import { imageOf, IMAGE, posts, storedPhoto } from '@/testing/photoKit';
@@ -29,7 +28,7 @@ let w: SenderWorld;
 let action: UserAction;
 beforeEach(async () => {
   w = await senderWorld();
-  const reply = await hexmoorService.postWebAPI<{ result: { actions: UserAction[] } }>(
+  const reply = await w.api.postWebAPI<{ result: { actions: UserAction[] } }>(
     '/mobile/ActionController/GetUserActions?userId=' + w.s.tfu!.userId + '&reg=true&date=0',
     '[2088,2091,2105,2110]',
   );

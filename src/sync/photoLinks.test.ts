@@ -1,23 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PHOTO_KINDS, type PendingPhoto } from '@/core/records/observation';
 import { emulatorWorld, type EmulatorWorld } from '@/testing/emulatorWorld';
-import { hexmoorService } from '@/backoffice/hexmoorService';
-import { IMAGE, bodyOf, imageOf, observationBody, posts, storedPhoto } from '@/testing/photoKit';
 import {
-  LINK_PATH,
-  txActionPhoto,
-  txActionUpdatePhoto,
-  txObsPhoto,
-  type LinkProgress,
-  type LinkedObservation,
-} from './photoLinks';
-import { sendPicture } from './photoUpload';
+  IMAGE,
+  bodyOf,
+  imageOf,
+  observationBody,
+  photoSenders,
+  posts,
+  storedPhoto,
+} from '@/testing/photoKit';
+import { LINK_PATH, type LinkProgress, type LinkedObservation } from './photoLinks';
 
 let w: EmulatorWorld;
 let observation: LinkedObservation;
+const { sendPicture, txObsPhoto, txActionPhoto, txActionUpdatePhoto } = photoSenders(() => w);
 beforeEach(async () => {
   w = await emulatorWorld();
-  const reply = await hexmoorService.postWebAPI<{
+  const reply = await w.api.postWebAPI<{
     observationId: number;
     userActions: { actionId: number }[];
   }>('/mobile/ObservationController/SaveObservation', observationBody);

@@ -3,10 +3,9 @@
 import type { PendingPhoto } from '@/core/records/observation';
 import { logger } from '@/core/log';
 import { storage } from '@/core/storage';
-import { appState } from '@/core/rootS';
 import { currentUser } from '@/backoffice/currentUser';
-import { hexmoorService } from '@/backoffice/hexmoorService';
 import { q } from '@/backoffice/replySupport';
+import type { PhotoDeps } from './photoUpload';
 
 export const LINK_PATH = '/mobile/ObservationController/SaveObservationPhoto';
 
@@ -102,55 +101,6 @@ export function linkPath(photo: PendingPhoto): string {
 
 type LinkOutcome = 'linked' | 'failed' | 'no file';
 
-async function postLink(photo: PendingPhoto, body: PhotoLinkBody): Promise<LinkOutcome> {
-  try {
-    const reply = await hexmoorService.postWebAPI<{ res?: unknown } | null>(
-      linkPath(photo),
-      JSON.stringify(body),
-    );
-    if (reply && typeof reply === 'object' && reply.res === NO_FILE) return 'no file';
-    return 'linked';
-  } catch (err) {
-    logger.error('photo ' + photo.id + ' link failed', err);
-    return 'failed';
-  }
-}
-
-function userName(): string {
-  return currentUser(appState())?.userName ?? '';
-}
-
-/**
- * Links one photo of an observation or of its new action, then deletes its image. A photo the back
- * office answers "no file found" for is not linked: deleting its image would lose it, so it stays;
- * the progress says whether the next attempt uploads it again or it counts as done.
- */
-async function linkAndDelete(
-  photo: PendingPhoto,
-  moduleID: '1' | '2',
-  target: LinkTarget,
-  progress: LinkProgress,
-): Promise<boolean> {
-  if (progress.isLinked(photo)) return true;
-  let body: PhotoLinkBody;
-  try {
-    body = linkBody(photo, moduleID, target, userName());
-  } catch (err) {
-    logger.error('a photo record without its picture cannot be linked', err);
-    return false;
-  }
-  const outcome = await postLink(photo, body);
-  if (outcome === 'no file') {
-    logger.error('photo ' + photo.id + ': ' + NO_FILE + '; its image is kept');
-    return !(await progress.lost(photo));
-  }
-  if (outcome === 'failed') return false;
-  await progress.linked(photo);
-  const key = photo.picture.orgSrc;
-  if (key) await storage.del(key);
-  return true;
-}
-
 function observationTarget(observation: LinkedObservation, entityID: number): LinkTarget {
   return {
     commissionID: observation.commissionId,
@@ -161,53 +111,107 @@ function observationTarget(observation: LinkedObservation, entityID: number): Li
   };
 }
 
-/** Links the observation's photos in order; 1 for none, the number of photos, or -1 at the first failure. */
-export async function txObsPhoto(
-  observation: LinkedObservation,
-  photos: PendingPhoto[] | null | undefined,
-  progress: LinkProgress = NO_PROGRESS,
-): Promise<number> {
-  if (!photos || photos.length === 0) return 1;
-  const target = observationTarget(observation, observation.id ?? 0);
-  for (const photo of photos) {
-    if (!(await linkAndDelete(photo, '1', target, progress))) return -1;
+/** The photo links over the handed-in state (which names the user) and the web API's POST. */
+export function createPhotoLinks(deps: PhotoDeps) {
+  async function postLink(photo: PendingPhoto, body: PhotoLinkBody): Promise<LinkOutcome> {
+    try {
+      const reply = await deps.post(linkPath(photo), JSON.stringify(body));
+      if (typeof reply === 'object' && reply !== null && 'res' in reply && reply.res === NO_FILE)
+        return 'no file';
+      return 'linked';
+    } catch (err) {
+      logger.error('photo ' + photo.id + ' link failed', err);
+      return 'failed';
+    }
   }
-  return photos.length;
+
+  function userName(): string {
+    return currentUser(deps.state())?.userName ?? '';
+  }
+
+  /**
+   * Links one photo of an observation or of its new action, then deletes its image. A photo the back
+   * office answers "no file found" for is not linked: deleting its image would lose it, so it stays;
+   * the progress says whether the next attempt uploads it again or it counts as done.
+   */
+  async function linkAndDelete(
+    photo: PendingPhoto,
+    moduleID: '1' | '2',
+    target: LinkTarget,
+    progress: LinkProgress,
+  ): Promise<boolean> {
+    if (progress.isLinked(photo)) return true;
+    let body: PhotoLinkBody;
+    try {
+      body = linkBody(photo, moduleID, target, userName());
+    } catch (err) {
+      logger.error('a photo record without its picture cannot be linked', err);
+      return false;
+    }
+    const outcome = await postLink(photo, body);
+    if (outcome === 'no file') {
+      logger.error('photo ' + photo.id + ': ' + NO_FILE + '; its image is kept');
+      return !(await progress.lost(photo));
+    }
+    if (outcome === 'failed') return false;
+    await progress.linked(photo);
+    const key = photo.picture.orgSrc;
+    if (key) await storage.del(key);
+    return true;
+  }
+
+  /** Links the observation's photos in order; 1 for none, the number of photos, or -1 at the first failure. */
+  async function txObsPhoto(
+    observation: LinkedObservation,
+    photos: PendingPhoto[] | null | undefined,
+    progress: LinkProgress = NO_PROGRESS,
+  ): Promise<number> {
+    if (!photos || photos.length === 0) return 1;
+    const target = observationTarget(observation, observation.id ?? 0);
+    for (const photo of photos) {
+      if (!(await linkAndDelete(photo, '1', target, progress))) return -1;
+    }
+    return photos.length;
+  }
+
+  /** Links the photos of the observation's new actions in order; 1 when all are done, -1 at the first failure. */
+  async function txActionPhoto(
+    items: ActionPhotoItem[],
+    progress: LinkProgress = NO_PROGRESS,
+  ): Promise<1 | -1> {
+    for (const item of items) {
+      const target = observationTarget(item.observation, item.action);
+      if (!(await linkAndDelete(item.photo, '2', target, progress))) return -1;
+    }
+    return 1;
+  }
+
+  /**
+   * Links one photo to the state change the back office made for an action update; true or -1. The
+   * image stays stored: an update that is sent again uploads it again.
+   */
+  async function txActionUpdatePhoto(
+    stateDetailId: number,
+    update: LinkedUpdate,
+    photo: PendingPhoto,
+  ): Promise<true | -1> {
+    try {
+      const user = currentUser(deps.state());
+      const target: LinkTarget = {
+        commissionID: update.commissionId,
+        entityID: stateDetailId,
+        userID: user?.id ?? 0,
+        organisationID: update.responsibleOrganisationId,
+      };
+      const body = linkBody(photo, '7', target, user?.userName ?? '', Date.now());
+      return (await postLink(photo, body)) === 'failed' ? -1 : true;
+    } catch (err) {
+      logger.error('action update photo ' + photo?.id + ' link failed', err);
+      return -1;
+    }
+  }
+
+  return { txObsPhoto, txActionPhoto, txActionUpdatePhoto };
 }
 
-/** Links the photos of the observation's new actions in order; 1 when all are done, -1 at the first failure. */
-export async function txActionPhoto(
-  items: ActionPhotoItem[],
-  progress: LinkProgress = NO_PROGRESS,
-): Promise<1 | -1> {
-  for (const item of items) {
-    const target = observationTarget(item.observation, item.action);
-    if (!(await linkAndDelete(item.photo, '2', target, progress))) return -1;
-  }
-  return 1;
-}
-
-/**
- * Links one photo to the state change the back office made for an action update; true or -1. The
- * image stays stored: an update that is sent again uploads it again.
- */
-export async function txActionUpdatePhoto(
-  stateDetailId: number,
-  update: LinkedUpdate,
-  photo: PendingPhoto,
-): Promise<true | -1> {
-  try {
-    const user = currentUser(appState());
-    const target: LinkTarget = {
-      commissionID: update.commissionId,
-      entityID: stateDetailId,
-      userID: user?.id ?? 0,
-      organisationID: update.responsibleOrganisationId,
-    };
-    const body = linkBody(photo, '7', target, user?.userName ?? '', Date.now());
-    return (await postLink(photo, body)) === 'failed' ? -1 : true;
-  } catch (err) {
-    logger.error('action update photo ' + photo?.id + ' link failed', err);
-    return -1;
-  }
-}
+export type PhotoLinks = ReturnType<typeof createPhotoLinks>;

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PHOTO_KINDS } from '@/core/records/observation';
 import { saveObject } from '@/core/objectStore';
 import { emulatorWorld, type EmulatorWorld } from '@/testing/emulatorWorld';
-import { IMAGE, bodyOf, imageOf, posts, storedPhoto } from '@/testing/photoKit';
-import { UPLOAD_PATH, sendPicture } from './photoUpload';
+import { IMAGE, bodyOf, imageOf, photoSenders, posts, storedPhoto } from '@/testing/photoKit';
+import { UPLOAD_PATH } from './photoUpload';
 
 let w: EmulatorWorld;
+const { sendPicture } = photoSenders(() => w);
 beforeEach(async () => {
   w = await emulatorWorld();
 });

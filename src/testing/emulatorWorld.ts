@@ -14,7 +14,7 @@ import type { LogOnResponse } from '@/core/records/account';
 import { resetStorage, storage } from '@/core/storage';
 import { createTestPlatform, type TestPlatform } from './testPlatform';
 import { createTestState } from './testState';
-import { hexmoorService } from '@/backoffice/hexmoorService';
+import { createHexmoorService, type HexmoorService } from '@/backoffice/hexmoorService';
 import { LOGON_PATH, logOnRequestText } from '@/backoffice/logOnRequest';
 import type { FetcherDeps } from '@/backoffice/fetcherDeps';
 
@@ -23,6 +23,8 @@ export interface EmulatorWorld {
   p: TestPlatform;
   /** What the fetchers are handed: this state and the storage service on the test platform. */
   deps: FetcherDeps;
+  /** The web API client over this state. */
+  api: HexmoorService;
   app: FastifyInstance;
   base: string;
   close(): Promise<void>;
@@ -73,9 +75,10 @@ export async function emulatorWorld(options: EmulatorWorldOptions = {}): Promise
   s.sslBad = false;
   s.retryCount = 0;
   await storage.init();
+  const api = createHexmoorService(() => s);
 
   const typed = options.userId ?? DEMO_USER.logOnName;
-  const reply = await hexmoorService.postWebAPI<LogOnResponse>(
+  const reply = await api.postWebAPI<LogOnResponse>(
     LOGON_PATH,
     logOnRequestText(typed, options.password ?? DEMO_USER.password),
   );
@@ -87,5 +90,5 @@ export async function emulatorWorld(options: EmulatorWorldOptions = {}): Promise
   s.pword = user.userPassword;
   s.loggedIn = true;
   app.backOffice.requests.clear();
-  return { s, p, deps: { state: s, storage }, app, base, close: () => app.close() };
+  return { s, p, deps: { state: s, storage }, api, app, base, close: () => app.close() };
 }

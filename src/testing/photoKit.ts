@@ -4,6 +4,8 @@ import type { PendingPhoto, PhotoKind } from '@/core/records/observation';
 import { PHOTO_KINDS } from '@/core/records/observation';
 import { storage } from '@/core/storage';
 import type { EmulatorWorld } from '@/testing/emulatorWorld';
+import { createPhotoUpload, type PhotoDeps } from '@/sync/photoUpload';
+import { createPhotoLinks } from '@/sync/photoLinks';
 import type { LogEntry } from '../../emulator/requestLog';
 
 /** A tiny JPEG data URI: the stand-in only checks that it decodes to some bytes. */
@@ -25,6 +27,12 @@ export async function storedPhoto(
   else if (marker !== 'none') Object.assign(picture, { x: marker[0], y: marker[1] });
   if (opts.stored !== false) await storage.save(orgSrc, IMAGE);
   return { ...kind, id, picture } as PendingPhoto;
+}
+
+/** The photo requests over the world's own state and web API client, whichever world `w` gives. */
+export function photoSenders(w: () => EmulatorWorld) {
+  const deps: PhotoDeps = { state: () => w().s, post: (path, body) => w().api.postWebAPI(path, body) };
+  return { ...createPhotoUpload(deps), ...createPhotoLinks(deps) };
 }
 
 export async function imageOf(photo: PendingPhoto): Promise<string | null> {

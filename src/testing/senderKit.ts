@@ -11,7 +11,6 @@ import type { UserAction } from '@/core/records/actions';
 import type { ActionUpdate, ActionUpdateKind, NewActionState } from '@/core/records/actionUpdate';
 import { loadObject } from '@/core/objectStore';
 import { storage } from '@/core/storage';
-import { hexmoorService } from '@/backoffice/hexmoorService';
 import { createTfService, type TfService } from '@/sync/tfServiceFactory';
 import { composeSenders, type Senders } from '@/sync/composeSenders';
 import type { QueueName } from '@/sync/queues';
@@ -53,7 +52,7 @@ export async function senderWorld(options: EmulatorWorldOptions = {}): Promise<S
   const senders = composeSenders(core, {
     state: () => w.s,
     post: async (path, body) => {
-      const reply = await hexmoorService.postWebAPI(path, body);
+      const reply = await w.api.postWebAPI(path, body);
       const edit = edits.get(path.split('?')[0]);
       return edit ? edit(reply) : reply;
     },
