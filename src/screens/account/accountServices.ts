@@ -12,8 +12,7 @@ import { hexmoorService } from '@/backoffice/hexmoorService';
 import { aggreeToTerms } from '@/backoffice/floorPlans';
 import { appFetcherDeps } from '@/backoffice/appFetchers';
 import { readNetPrefs } from '@/sync/netDecision';
-import { tfService } from '@/sync/tfService';
-import { doUserChange } from '@/sync/doUserChange';
+import { doUserChange, tfService } from '@/sync/tfService';
 
 export type PinPort = Pick<
   typeof pinService,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { doUserChange } from './doUserChange';
-import { tfService } from './tfService';
+import { doUserChange, tfService } from './tfService';
 import { initCrypto } from '@/core/session';
 import { resetStorage, storage } from '@/core/storage';
 import { saveObject } from '@/core/objectStore';
