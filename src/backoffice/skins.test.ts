@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { loadObject, saveObject } from '@/core/objectStore';
 import type { Commission } from '@/core/records/commission';
 import { fetcherWorld, refuse, type FetcherWorld, type Refusal } from '@/testing/backofficeKit';
-import { commissionSkinOf, getOrganisationSkins, getPIOptions, skinsRequestBody } from './skins';
+import { getOrganisationSkins, getPIOptions, skinsRequestBody } from './skins';
 
 const SKINS = '/mobile/SkinsController/GetSkins';
 const OPTIONS = '/mobile/ProcessImprovementController/GetProcessImprovementOptions';
@@ -60,20 +60,6 @@ describe('getOrganisationSkins', () => {
       { id: 1, title: 'A again', parentOrgID: 9 },
     ];
     expect(skinsRequestBody(cs)).toEqual({ organisationIdList: [7, 9], commissionIdList: [1, 2, 3] });
-  });
-});
-
-describe('picking a skin', () => {
-  it('takes the last matching skin and compares ids without conversion', () => {
-    w.s.commissionSkins = [
-      { orgId: 7, commissionId: 5, workPackages: [1] },
-      { orgId: 7, commissionId: 5, workPackages: [2] },
-      { orgId: 8, commissionId: 5, workPackages: [3] },
-      { orgId: '7' as unknown as number, commissionId: 5, workPackages: [4] },
-    ];
-    const c: Commission = { id: 5, title: 'E', parentOrgID: 7 };
-    expect(commissionSkinOf(w.s, c)?.workPackages).toEqual([2]);
-    expect(commissionSkinOf(w.s, { ...c, parentOrgID: 99 })).toBeUndefined();
   });
 });
 

@@ -1,6 +1,5 @@
 // Skins (which reference entries each commission offers) and the process-improvement options.
 import { loadObject, saveObject } from '@/core/objectStore';
-import type { AppState } from '@/core/state';
 import type {
   Commission,
   CommissionSkin,
@@ -10,7 +9,7 @@ import type {
   WasteType,
   WorkPackage,
 } from '@/core/records/commission';
-import { guard, isRecord, lastWhere, listOf, q, resultOf, settle } from './replySupport';
+import { guard, isRecord, listOf, q, resultOf, settle } from './replySupport';
 import { webApi, type FetcherDeps } from './fetcherDeps';
 
 /** Each distinct organisation and commission id of every held commission, in list order. */
@@ -84,9 +83,4 @@ export async function getPIOptions(d: FetcherDeps): Promise<'piOptions'> {
     saveObject('piOptions', options);
   });
   return 'piOptions';
-}
-
-/** A commission's own skin: the last one of its parent organisation and its id. */
-export function commissionSkinOf(s: AppState, c: Commission): CommissionSkin | undefined {
-  return lastWhere(s.commissionSkins, (k) => k.orgId === c.parentOrgID && k.commissionId === c.id);
 }

@@ -29,6 +29,29 @@ export interface CommissionSkin {
   workPackages?: number[];
 }
 
+// Where the skins repeat a match, the later one counts.
+function lastMatch<K>(skins: readonly K[] | undefined, match: (k: K) => boolean): K | undefined {
+  const all = skins ?? [];
+  for (let i = all.length - 1; i >= 0; i--) if (match(all[i])) return all[i];
+  return undefined;
+}
+
+/** The skin of the commission's parent organisation, undefined without a commission. */
+export function organisationSkinOf(
+  skins: readonly OrganisationSkin[] | undefined,
+  c: Commission | null | undefined,
+): OrganisationSkin | undefined {
+  return c ? lastMatch(skins, (k) => k.orgId === c.parentOrgID) : undefined;
+}
+
+/** A commission's own skin: of its parent organisation and its id. */
+export function commissionSkinOf(
+  skins: readonly CommissionSkin[] | undefined,
+  c: Commission | null | undefined,
+): CommissionSkin | undefined {
+  return c ? lastMatch(skins, (k) => k.orgId === c.parentOrgID && k.commissionId === c.id) : undefined;
+}
+
 /** The skins reply's `result`, stored whole under "skins". */
 export interface SkinSet {
   skins: OrganisationSkin[];

@@ -9,6 +9,7 @@ import { currentUser } from '@/backoffice/currentUser';
 import { byText, laterDefault, type Later } from './audScreens';
 import { commissionOrStored } from '@/screens/account/selectedCommission';
 import { holdNewAudInsp } from './audinspRecord';
+import { organisationSkinOf } from '@/core/records/commission';
 
 export interface AudmenuDeps {
   state: AppState;
@@ -63,7 +64,7 @@ export function AudmenuCtrl(deps: AudmenuDeps): AudmenuCtrl {
   const isInspection = s.isInspection === true;
 
   const commission = commissionOrStored(s, deps.loadObject);
-  const skin = [...(s.skins ?? [])].reverse().find((k) => k.orgId === commission?.parentOrgID);
+  const skin = organisationSkinOf(s.skins, commission);
 
   let categoryList: AudInspCategory[] = [];
   let typeList: AudInspType[] = [];

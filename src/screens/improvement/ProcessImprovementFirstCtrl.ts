@@ -2,7 +2,7 @@
 // skin allows) and process issue. Every entry starts a new, empty record.
 import { computed, reactive } from 'vue';
 import type { AppState } from '@/core/state';
-import type { Commission, CommissionSkin, WasteType, WorkPackage } from '@/core/records/commission';
+import { commissionSkinOf, type WasteType, type WorkPackage } from '@/core/records/commission';
 import type { OrganisationSummary } from '@/core/records/users';
 import { text } from '@/core/locale';
 import { firstMissingLine, openOnly, sortedBy, togglePanel } from '@/ui/choiceList';
@@ -13,16 +13,6 @@ export type PiFirstPanel = 'organisation' | 'workPackage' | 'processIssue';
 export interface PiFirstDeps {
   state: AppState;
   loadObject<T>(name: string): T | null;
-}
-
-/** The last commission skin of the commission's parent organisation and the commission itself. */
-export function commissionSkinOf(
-  skins: readonly CommissionSkin[] | undefined,
-  c: Commission | null,
-): CommissionSkin | null {
-  let found: CommissionSkin | null = null;
-  for (const k of skins ?? []) if (c && k.orgId === c.parentOrgID && k.commissionId === c.id) found = k;
-  return found;
 }
 
 export function ProcessImprovementCtrlFirst(d: PiFirstDeps) {

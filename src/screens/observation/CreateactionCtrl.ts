@@ -2,7 +2,7 @@
 // four panels. Owners come only from licence-holding organisations.
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { AppState } from '@/core/state';
-import type { Commission, OrganisationSkin } from '@/core/records/commission';
+import { organisationSkinOf } from '@/core/records/commission';
 import type { ObservationAction } from '@/core/records/observation';
 import type { ActionType, RiskRate } from '@/core/records/reference';
 import type { CommissionOrganisation, OrganisationUser } from '@/core/records/users';
@@ -31,15 +31,6 @@ const byText =
   <T>(key: (x: T) => string | undefined) =>
   (a: T, b: T) =>
     (key(a) ?? '').toLowerCase().localeCompare((key(b) ?? '').toLowerCase());
-
-/** The last organisation skin of the commission's parent organisation. */
-export function skinOf(
-  skins: readonly OrganisationSkin[] | undefined,
-  commission: Commission | null | undefined,
-) {
-  const matching = (skins ?? []).filter((k) => k.orgId === commission?.parentOrgID);
-  return matching[matching.length - 1];
-}
 
 export interface CreateactionCtrl {
   action: ComputedRef<ObservationAction>;
@@ -76,7 +67,7 @@ export function CreateactionCtrl(d: CreateactionDeps): CreateactionCtrl {
     if (!delayed) selectedAllocation.value = value;
     else d.later(() => void (mine === highlights && (selectedAllocation.value = value)), 100);
   };
-  const skin = skinOf(s.skins, s.selectedCommission);
+  const skin = organisationSkinOf(s.skins, s.selectedCommission);
   actionInProgress(s);
   const errorKey = ref<string | null>(null);
   const open = ref<ActionPanel | null>('type');

@@ -3,7 +3,7 @@
 // preset situation and goes back to the answering screen.
 import { computed, reactive } from 'vue';
 import type { AppState } from '@/core/state';
-import type { Commission, OrganisationSkin } from '@/core/records/commission';
+import { organisationSkinOf } from '@/core/records/commission';
 import type { ObservationCategory, ObservationType, PerformanceCategory } from '@/core/records/reference';
 import type { OrganisationSummary } from '@/core/records/users';
 import type { ObservationRecord } from '@/core/records/observation';
@@ -27,16 +27,6 @@ export function situationLabel(p: PerformanceCategory): string {
   return `${p.name} (${p.name === 'Satisfactory' ? 'Evidence of Good Practice' : 'Unsatisfactory Situation'})`;
 }
 
-/** The last skin of the commission's parent organisation. */
-export function skinOf(
-  skins: readonly OrganisationSkin[] | undefined,
-  c: Commission | null,
-): OrganisationSkin | null {
-  let found: OrganisationSkin | null = null;
-  for (const k of skins ?? []) if (c && k.orgId === c.parentOrgID) found = k;
-  return found;
-}
-
 /** Entries the skin allows; with no skin to filter by, nothing is hidden. */
 function allowed<E extends { id: number }>(
   list: readonly E[] | undefined,
@@ -52,7 +42,7 @@ export function ObsrvtnCtrl(d: ObsrvtnDeps) {
   const commission = commissionOrStored(s, d.loadObject);
   const cid = commission?.id;
   s.locationIdentifier = 'Obs';
-  const skin = skinOf(s.skins, commission);
+  const skin = organisationSkinOf(s.skins, commission);
   const auditVariant = () => !!s.observation?.suspendedAudit;
   const open = reactive<Record<ObsPanel, boolean>>({
     situation: !auditVariant(),
