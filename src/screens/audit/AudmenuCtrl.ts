@@ -6,6 +6,7 @@ import type { AudInsp, QuestionHeader } from '@/core/records/audinsp';
 import type { AudInspCategory, AudInspType, QuestionSet } from '@/core/records/reference';
 import type { CommissionOrganisation, OrganisationUser } from '@/core/records/users';
 import { currentUser } from '@/backoffice/currentUser';
+import { text } from '@/core/locale';
 import { byText, laterDefault, type Later } from './audScreens';
 import { commissionOrStored } from '@/screens/account/selectedCommission';
 import { holdNewAudInsp } from './audinspRecord';
@@ -20,6 +21,28 @@ export interface AudmenuDeps {
 }
 
 export type MenuSection = 'org' | 'cnt' | 'cat' | 'typ';
+
+/** One entry of a panel, its choice ready to make. */
+export interface MenuRow {
+  label: string;
+  chosen: boolean;
+  choose(): void;
+}
+
+/** What a panel of the menu shows: its question, the choice made so far and the entries. */
+export interface MenuPanelView {
+  question: string;
+  choice: string;
+  open: boolean;
+  rows: MenuRow[];
+  label(row: MenuRow): string;
+  isChosen(row: MenuRow): boolean;
+}
+
+export interface MenuPanel {
+  section: MenuSection;
+  view: MenuPanelView;
+}
 
 export interface AudmenuCtrl {
   isInspection: boolean;
@@ -41,6 +64,8 @@ export interface AudmenuCtrl {
   types: ComputedRef<AudInspType[]>;
   /** The message keys of the choices still missing, in panel order. */
   missing: ComputedRef<string[]>;
+  /** The four panels in order: organisation, point of contact, category, type. */
+  panels: ComputedRef<MenuPanel[]>;
   toggle(section: MenuSection): void;
   setOrganisation(org: CommissionOrganisation): void;
   toggleOrgUsers(mark: 'A' | 'C'): void;
@@ -50,6 +75,29 @@ export interface AudmenuCtrl {
   applyAuditInpectionCategoriesSkin(cat: AudInspCategory): boolean;
   continue(): void;
   goback(): void;
+}
+
+// The panels in order, each with the message key of its question.
+const sections: ReadonlyArray<readonly [MenuSection, string]> = [
+  ['org', 'auditorg'],
+  ['cnt', 'auditwho'],
+  ['cat', 'whichCat'],
+  ['typ', 'whichType'],
+];
+
+/** A panel's entries, shown by their `label` field; the chosen one is the entry whose `id` is `chosenId`. */
+function rowsOf<T, L extends keyof T, I extends keyof T>(
+  list: readonly T[],
+  label: L,
+  id: I,
+  chosenId: T[I] | undefined,
+  choose: (e: T) => void,
+): MenuRow[] {
+  return list.map((e) => ({
+    label: String(e[label] ?? ''),
+    chosen: chosenId !== undefined && e[id] === chosenId,
+    choose: () => choose(e),
+  }));
 }
 
 function listIn<T>(set: unknown, member: string): T[] | undefined {
@@ -161,6 +209,75 @@ export function AudmenuCtrl(deps: AudmenuDeps): AudmenuCtrl {
         : null;
   }
 
+  function setOrganisation(o: CommissionOrganisation): void {
+    if (org.value === '' || org.value.organisationId !== o.organisationId) {
+      contact.value = '';
+      contactId.value = '';
+    }
+    org.value = o;
+    allUsers.value = false;
+    o.organisationUsers = o.commissionUsers ?? [];
+    usersShown.value++;
+    afterChoice('cnt');
+  }
+  function setContact(u: OrganisationUser): void {
+    contact.value = u.userInfoName;
+    contactId.value = u.userId;
+    afterChoice('cat');
+  }
+  function setCategory(c: AudInspCategory): void {
+    // A type of another category would not belong to the new one.
+    if (cat.value !== '' && cat.value.id !== c.id) type.value = '';
+    cat.value = c;
+    typesOfCategory.value = typeList.filter((t) => t.categoryId === c.id);
+    afterChoice('typ');
+  }
+  function setType(t: AudInspType): void {
+    type.value = t;
+    loadHeaders(t);
+    afterChoice(null);
+  }
+
+  const categories = computed(() =>
+    byText(categoryList.filter(applyAuditInpectionCategoriesSkin), (c) => c.categoryName),
+  );
+  const types = computed(() => byText([...typesOfCategory.value], (t) => t.name));
+  const panels = computed((): MenuPanel[] => {
+    const o = org.value === '' ? undefined : org.value;
+    const c = cat.value === '' ? undefined : cat.value;
+    const t = type.value === '' ? undefined : type.value;
+    const who = contactId.value === '' ? undefined : contactId.value;
+    const choices: Record<MenuSection, string> = {
+      org: o ? o.organisationName + ' (' + o.organisationId + ')' : '',
+      cnt: contact.value,
+      cat: c ? c.categoryName : '',
+      typ: t ? t.name + ' (' + t.id + ')' : '',
+    };
+    const rows: Record<MenuSection, MenuRow[]> = {
+      org: rowsOf(
+        organisations.value,
+        'organisationName',
+        'organisationId',
+        o?.organisationId,
+        setOrganisation,
+      ),
+      cnt: rowsOf(contacts.value, 'userInfoName', 'userId', who, setContact),
+      cat: rowsOf(categories.value, 'categoryName', 'id', c?.id, setCategory),
+      typ: rowsOf(types.value, 'name', 'id', t?.id, setType),
+    };
+    return sections.map(([section, question]) => ({
+      section,
+      view: {
+        question: text(s.locale, question),
+        choice: choices[section],
+        open: open.value === section,
+        rows: rows[section],
+        label: (row) => row.label,
+        isChosen: (row) => row.chosen,
+      },
+    }));
+  });
+
   return {
     isInspection,
     open,
@@ -175,10 +292,8 @@ export function AudmenuCtrl(deps: AudmenuDeps): AudmenuCtrl {
     contactSearch,
     organisations,
     contacts,
-    categories: computed(() =>
-      byText(categoryList.filter(applyAuditInpectionCategoriesSkin), (c) => c.categoryName),
-    ),
-    types: computed(() => byText([...typesOfCategory.value], (t) => t.name)),
+    categories,
+    types,
     missing: computed(() =>
       [
         org.value === '' ? 'selorg' : '',
@@ -187,38 +302,15 @@ export function AudmenuCtrl(deps: AudmenuDeps): AudmenuCtrl {
         type.value === '' ? 'seltype' : '',
       ].filter((k) => k !== ''),
     ),
+    panels,
     toggle(section) {
       open.value = open.value === section ? null : section;
     },
-    setOrganisation(o) {
-      if (org.value === '' || org.value.organisationId !== o.organisationId) {
-        contact.value = '';
-        contactId.value = '';
-      }
-      org.value = o;
-      allUsers.value = false;
-      o.organisationUsers = o.commissionUsers ?? [];
-      usersShown.value++;
-      afterChoice('cnt');
-    },
+    setOrganisation,
     toggleOrgUsers,
-    setContact(u) {
-      contact.value = u.userInfoName;
-      contactId.value = u.userId;
-      afterChoice('cat');
-    },
-    setCategory(c) {
-      // A type of another category would not belong to the new one.
-      if (cat.value !== '' && cat.value.id !== c.id) type.value = '';
-      cat.value = c;
-      typesOfCategory.value = typeList.filter((t) => t.categoryId === c.id);
-      afterChoice('typ');
-    },
-    setType(t) {
-      type.value = t;
-      loadHeaders(t);
-      afterChoice(null);
-    },
+    setContact,
+    setCategory,
+    setType,
     applyAuditInpectionCategoriesSkin,
     continue() {
       const o = org.value;

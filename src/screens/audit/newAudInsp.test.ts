@@ -115,6 +115,36 @@ describe('the menu', () => {
     expect(menu.audmenuError.value).toBe(false);
   });
 
+  it('its panels show each choice made and mark its entry; an entry tapped is chosen', () => {
+    const { menu } = world();
+    const shown = () =>
+      menu.panels.value.map(({ section, view }) => [
+        section,
+        view.open,
+        view.choice,
+        view.rows.filter((r) => r.chosen).map((r) => r.label),
+      ]);
+    expect(shown()).toEqual([
+      ['org', true, '', []],
+      ['cnt', false, '', []],
+      ['cat', false, '', []],
+      ['typ', false, '', []],
+    ]);
+    const tap = (n: number, label: string) =>
+      menu.panels.value[n].view.rows.find((r) => r.label === label)!.choose();
+    tap(0, 'Kestrel Scaffolding');
+    tap(1, 'Sophie Turner');
+    tap(2, 'Access');
+    tap(3, 'Monthly');
+    expect(shown()).toEqual([
+      ['org', false, 'Kestrel Scaffolding (3)', ['Kestrel Scaffolding']],
+      ['cnt', false, 'Sophie Turner', ['Sophie Turner']],
+      ['cat', false, 'Access', ['Access']],
+      ['typ', false, 'Monthly (11)', ['Monthly']],
+    ]);
+    expect([menu.contactId.value, menu.type.value === '' ? null : menu.type.value.id]).toEqual([106, 11]);
+  });
+
   it('another organisation clears the contact; the same one again keeps it', () => {
     const { menu } = world();
     const [apex, k] = menu.organisations.value;
