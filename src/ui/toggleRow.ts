@@ -5,3 +5,11 @@ export function toggleRowClick(e: MouseEvent, toggle: () => void): void {
   if (target?.closest('button, a, input, select, textarea, [role="switch"]')) return;
   toggle();
 }
+
+/** One row of a list of switches: `id` names the row's text, which names the switch. */
+export interface ToggleRow {
+  id: string;
+  label: string;
+  on: boolean;
+  set(on: boolean): void;
+}

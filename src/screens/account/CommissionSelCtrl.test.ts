@@ -65,6 +65,22 @@ describe('commission selection', () => {
     expect(ctrl.rows.value[0].title).toBe('aardvark');
   });
 
+  it('offers a switch a commission, named by its title with a star for outstanding work, bound to the commission', () => {
+    const { ctrl, s } = setUp([
+      com(1, 'beta', { selectForLoading: true }),
+      com(2, 'Alpha', { source: 'Work' }),
+    ]);
+    const shown = () => ctrl.switches.value.map(({ id, label, on }) => [id, label, on]);
+    expect(shown()).toEqual([
+      ['commission-2', 'Alpha *', false],
+      ['commission-1', 'beta', true],
+    ]);
+    ctrl.switches.value[0].set(true);
+    ctrl.switches.value[1].set(false);
+    expect(s.commissions!.map((c) => c.selectForLoading)).toEqual([false, true]);
+    expect(shown().map(([, , on]) => on)).toEqual([true, false]);
+  });
+
   it('marks selection as offered, so a later PIN entry goes straight home', () => {
     expect(setUp([]).s.commissionSelect).toBe(true);
   });

@@ -4,6 +4,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { AppState } from '@/core/state';
 import type { Commission } from '@/core/records/commission';
 import { byTitle } from './workCounts';
+import type { ToggleRow } from '@/ui/toggleRow';
 
 export interface CommissionSelDeps {
   state: AppState;
@@ -18,6 +19,8 @@ export interface CommissionSelCtrl {
   error: Ref<boolean>;
   /** Back is hidden on the set-up road and after a PIN entry. */
   showBack: ComputedRef<boolean>;
+  /** The rows' switches, an asterisk after the title of a commission with outstanding work. */
+  switches: ComputedRef<ToggleRow[]>;
   /** The switch of a row, bound to its commission's `selectForLoading`. */
   setChosen(commission: Commission, on: boolean): void;
   /** Whether a row carries outstanding work (its asterisk). */
@@ -35,15 +38,25 @@ export function CommissionSelCtrl(deps: CommissionSelDeps): CommissionSelCtrl {
   // time-out goes straight home instead of through the initial download again.
   s.commissionSelect = true;
   const rows = computed(() => [...(s.commissions ?? [])].sort(byTitle));
+  const hasWork = (commission: Commission) => commission.source === 'Work';
+  const setChosen = (commission: Commission, on: boolean) => {
+    commission.selectForLoading = on;
+  };
 
   return {
     rows,
+    switches: computed(() =>
+      rows.value.map((c) => ({
+        id: 'commission-' + c.id,
+        label: c.title + (hasWork(c) ? ' *' : ''),
+        on: c.selectForLoading === true,
+        set: (on: boolean) => setChosen(c, on),
+      })),
+    ),
     error,
     showBack: computed(() => s.fromLogon !== true),
-    setChosen(commission, on) {
-      commission.selectForLoading = on;
-    },
-    hasWork: (commission) => commission.source === 'Work',
+    setChosen,
+    hasWork,
     continue() {
       if (continued) return;
       const chosen = (s.commissions ?? []).filter((c) => c.selectForLoading === true).length;

@@ -1,11 +1,12 @@
 // The header selection: every header of the chosen type starts switched on; Continue puts the new
 // record into its list in progress, stores the list and opens the answering screen.
-import { ref, type Ref } from 'vue';
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { AppState } from '@/core/state';
 import type { QuestionHeader } from '@/core/records/audinsp';
 import { makeArray } from '@/core/helpers';
 import { takeOutOfInProgressList, type InProgressLists } from '@/backoffice/inProgressLists';
 import { laterDefault, type Later } from './audScreens';
+import type { ToggleRow } from '@/ui/toggleRow';
 
 export interface AudselqsDeps {
   state: AppState;
@@ -16,6 +17,8 @@ export interface AudselqsDeps {
 
 export interface AudselqsCtrl {
   headers: QuestionHeader[];
+  /** One switch a header, bound to its `isActive`. */
+  switches: ComputedRef<ToggleRow[]>;
   /** The "Error" dialog: no header switched on. */
   errorOpen: Ref<boolean>;
   /** Continue's busy mark, from the tap until the screen is left. */
@@ -68,6 +71,14 @@ export function AudselqsCtrl(deps: AudselqsDeps): AudselqsCtrl {
 
   return {
     headers,
+    switches: computed(() =>
+      headers.map((h) => ({
+        id: 'qh-' + h.id,
+        label: h.name,
+        on: h.isActive === true,
+        set: (on: boolean) => (h.isActive = on),
+      })),
+    ),
     errorOpen,
     adding,
     notStored,

@@ -257,6 +257,18 @@ describe('the header selection', () => {
     expect(s.returnTo).toBe('commsndtl');
   });
 
+  it('offers a switch a header of the type, each on and named by the header; a switch off leaves its header out', () => {
+    const { ctrl, s } = selection();
+    expect(ctrl.switches.value.map(({ id, label, on }) => [id, label, on])).toEqual([
+      ['qh-1001', 'Access', true],
+      ['qh-1003', 'Edges', true],
+    ]);
+    ctrl.switches.value[1].set(false);
+    expect(ctrl.switches.value[1].on).toBe(false);
+    ctrl.goback();
+    expect(s.selectedQuestionHeaders!.map((h: QuestionHeader) => h.id)).toEqual([1001]);
+  });
+
   it('with every switch off: the error dialog, nothing added or stored', () => {
     const { ctrl, s } = selection();
     for (const h of ctrl.headers) h.isActive = false;
