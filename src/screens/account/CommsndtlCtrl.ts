@@ -5,6 +5,7 @@ import type { AppState } from '@/core/state';
 import type { Commission } from '@/core/records/commission';
 import { actionsOf, recordsUnder } from './workCounts';
 import { startObservation } from '@/screens/observation/observationRecord';
+import { enterAudInsp } from '@/screens/audit/audinspRecord';
 
 export interface CommsndtlCtrl {
   /** Null when no commission was chosen (the screen has gone to the list). */
@@ -36,8 +37,7 @@ export function CommsndtlCtrl(deps: { state: AppState }): CommsndtlCtrl {
   if (!s.selectedCommission) s.go('/commissn');
 
   const startAudInsp = (inspection: boolean) => {
-    s.isInspection = inspection;
-    s.audinspReturnTo = 'commsndtl';
+    enterAudInsp(s, inspection, 'commsndtl');
     s.go('/audmenu');
   };
 

@@ -16,7 +16,7 @@ import {
   type DatedListScreen,
 } from '@/ui/datedList';
 import { chooseCommission } from '@/screens/account/selectedCommission';
-import { resumeAudInsp } from './audinspRecord';
+import { enterAudInsp, resumeAudInsp } from './audinspRecord';
 
 export const ALL_COMMISSIONS = 'All Commissions';
 
@@ -194,8 +194,7 @@ export function statusListCtrl(deps: StatusListDeps, kind: Kind): StatusListCtrl
       chooseCommission(s, r.commission ?? null);
       resumeAudInsp(s, r);
       r.read = true;
-      s.isInspection = kind.inspection;
-      s.audinspReturnTo = kind.returnTo;
+      enterAudInsp(s, kind.inspection, kind.returnTo);
       s.go('/audanswer');
     },
     entered,
