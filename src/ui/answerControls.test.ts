@@ -2,7 +2,9 @@
 // The star rating and the three-way answer: radio groups that choose by tap and by arrow key, and
 // ignore both while locked.
 import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
+import { createTestState } from '@/testing/testState';
 import StarRating from './StarRating.vue';
 import AnswerChoice from './AnswerChoice.vue';
 
@@ -87,6 +89,17 @@ describe('AnswerChoice', () => {
     if (how.startsWith('click')) await buttons[2].trigger('click');
     else await buttons[0].trigger('keydown', { key: how.split(' ')[0] });
     expect(w.emitted('update:modelValue')).toEqual([[to]]);
+  });
+
+  it('shows the locale’s Yes, No and N/A unless given texts, and follows a change of locale', async () => {
+    const s = createTestState();
+    s.locale = { yes: 'Ja', no: 'Nein', notapplicable: 'k. A.' };
+    const w = mount(AnswerChoice, { props: { modelValue: null, label: 'Zufriedenstellend?' } });
+    const texts = () => w.findAll('[role="radio"]').map((b) => b.text());
+    expect(texts()).toEqual(['Ja', 'Nein', 'k. A.']);
+    s.locale = { yes: 'Oui', no: 'Non', notapplicable: 'S.O.' };
+    await nextTick();
+    expect(texts()).toEqual(['Oui', 'Non', 'S.O.']);
   });
 
   it('ignores taps while locked', async () => {
