@@ -1,13 +1,14 @@
 import { defineConfig } from '@playwright/test';
-import base from '../playwright.config';
+import base from './playwright.config';
 
 // Benchmarks that run in the app's real runtime: Chromium on the built demo app, one at a time so
 // their figures do not compete for the machine. They print their figures; none is a pass/fail timing.
+// It sits beside the end-to-end configuration it extends.
 export default defineConfig({
   ...base,
-  testDir: 'browser',
+  testDir: 'bench/browser',
   testMatch: '**/*.bench.ts',
-  outputDir: '../test-results/bench',
+  outputDir: 'test-results/bench',
   fullyParallel: false,
   workers: 1,
   timeout: 600_000,
