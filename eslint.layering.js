@@ -1,10 +1,10 @@
 // Which way imports may go under src/: screens -> services (sync -> backoffice -> core) -> platform.
-// Each group names a folder both by the `@/` alias and by any relative path into it.
+// Each group names a folder both by its alias and by any relative path into it.
 const folder = (name) => [`@/${name}`, `@/${name}/**`, `**/${name}/**`];
 const ban = (names, message) => ({ group: names.flatMap(folder), message });
 
 const emulator = {
-  group: ['**/emulator', '**/emulator/**'],
+  group: ['@emulator/**', '**/emulator', '**/emulator/**'],
   message: 'Only src/testing/ reaches the stand-in back office.',
 };
 const testSupport = ban(['testing'], 'Product modules never import test support.');

@@ -85,6 +85,18 @@ describe('layering enforced by lint', () => {
     ],
     [
       'fails',
+      'a product module imports the stand-in by its alias',
+      'src/sync/a.ts',
+      "import { x } from '@emulator/server';",
+    ],
+    [
+      'fails',
+      'a test outside src/testing imports the stand-in by its alias',
+      'src/core/a.test.ts',
+      "import type { x } from '@emulator/wire';",
+    ],
+    [
+      'fails',
       'a test outside src/testing imports the stand-in',
       'src/sync/a.test.ts',
       "import { x } from '../../emulator/seed/defaultSeed';",
@@ -148,6 +160,12 @@ describe('layering enforced by lint', () => {
       'test support reaches the stand-in',
       'src/testing/world.ts',
       "import { x } from '../../emulator/server';",
+    ],
+    [
+      'passes',
+      'test support reaches the stand-in by its alias',
+      'src/testing/world.ts',
+      "import { x } from '@emulator/server';",
     ],
   ])('%s when %s', async (verdict, _case, file, source) => {
     expect(await restricted(file, source)).toHaveLength(verdict === 'fails' ? 1 : 0);

@@ -1,5 +1,5 @@
 // The lint tests of the project's conventions and layering: a small file placed where a rule applies,
-// linted through the project's own configuration, and the messages of one rule for it.
+// linted through the project's own configuration, and the messages of one rule for it or its fixes.
 import { ESLint } from 'eslint';
 
 const eslint = new ESLint({ cwd: import.meta.dirname });
@@ -11,4 +11,11 @@ export async function ruleMessages(filePath: string, source: string, ruleId: str
     : source;
   const [result] = await eslint.lintText(code, { filePath });
   return result.messages.filter((m) => m.ruleId === ruleId).map((m) => m.message);
+}
+
+/** `source` as the file `filePath` once the fixes of `ruleId`, and no other rule's, are applied. */
+export async function fixedSource(filePath: string, source: string, ruleId: string): Promise<string> {
+  const fixing = new ESLint({ cwd: import.meta.dirname, fix: (m) => m.ruleId === ruleId });
+  const [result] = await fixing.lintText(source, { filePath });
+  return result.output ?? source;
 }

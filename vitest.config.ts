@@ -1,10 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { fileURLToPath } from 'node:url';
 
 export default defineConfig({
   plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // The aliases are tsconfig.json's paths (`@/` for src/, `@emulator/` and the other trees).
+  resolve: { tsconfigPaths: true },
   test: {
     include: [
       '*.test.ts',

@@ -4,8 +4,8 @@
 // Run: npx tsx bench/cipher.ts
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import CryptoJS from 'crypto-js';
-import { cryptoService } from '../src/core/cipher';
-import { createTestState } from '../src/testing/testState';
+import { cryptoService } from '@/core/cipher';
+import { createTestState } from '@/testing/testState';
 
 const KEY = 'emu-7f3a9c21d4e84b0c';
 const SIZES: Array<[string, number]> = [

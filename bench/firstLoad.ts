@@ -3,12 +3,12 @@
 // the user's own data (users, floor plans, actions with photos, assigned audits and inspections).
 // Prints the time of each step and the peak memory of the process (app and back office together).
 //   npx tsx bench/firstLoad.ts [commissions] [questionsPerKind] [actions] [photosPerAction]
-import { setLogSinks } from '../src/core/log';
-import { emulatorWorld } from '../src/testing/emulatorWorld';
-import { getCommissions } from '../src/backoffice/commissions';
-import { getGenericMeta, getUserMeta, getUserWorkLoad } from '../src/backoffice/orchestration';
-import { loadObject } from '../src/core/objectStore';
-import { storage } from '../src/core/storage';
+import { setLogSinks } from '@/core/log';
+import { emulatorWorld } from '@/testing/emulatorWorld';
+import { getCommissions } from '@/backoffice/commissions';
+import { getGenericMeta, getUserMeta, getUserWorkLoad } from '@/backoffice/orchestration';
+import { loadObject } from '@/core/objectStore';
+import { storage } from '@/core/storage';
 
 const [commissions = 50, questionsPerKind = 5000, actions = 500, photosPerAction = 2] = process.argv
   .slice(2)

@@ -5,16 +5,16 @@
 // Run: npx tsx bench/sync.ts
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
-import { buildServer } from '../emulator/server';
-import { createTestState } from '../src/testing/testState';
-import { createTestPlatform } from '../src/testing/testPlatform';
-import { initCrypto } from '../src/core/session';
-import { setLogSinks } from '../src/core/log';
-import { storage } from '../src/core/storage';
-import { hexmoorService } from '../src/backoffice/hexmoorService';
-import { tfService } from '../src/sync/tfService';
-import { queueNames, type QueuedRecord } from '../src/sync/queues';
-import { RESEND_PAUSE_MS } from '../src/sync/syncRun';
+import { buildServer } from '@emulator/server';
+import { createTestState } from '@/testing/testState';
+import { createTestPlatform } from '@/testing/testPlatform';
+import { initCrypto } from '@/core/session';
+import { setLogSinks } from '@/core/log';
+import { storage } from '@/core/storage';
+import { hexmoorService } from '@/backoffice/hexmoorService';
+import { tfService } from '@/sync/tfService';
+import { queueNames, type QueuedRecord } from '@/sync/queues';
+import { RESEND_PAUSE_MS } from '@/sync/syncRun';
 
 const SIZES = [10, 100, 500];
 const ROUNDS = 5;

@@ -5,10 +5,10 @@ import { test, expect, expectAccessible, stateValue } from './support/fixtures';
 import { openHub, reachHome } from './support/home';
 import { handedTo, people, seedDemo } from './support/seeds';
 import { actionRow } from './support/actionRows';
-import type { SeedAction } from '../emulator/seed/seedTypes';
-import type { BackOffice } from '../emulator/server';
+import type { SeedAction } from '@emulator/seed/seedTypes';
+import type { BackOffice } from '@emulator/server';
 import { EMULATED_DEVICE_ID as DEVICE_ID } from './support/queues';
-import { decipherText } from '../src/testing/cipherText';
+import { decipherText } from '@/testing/cipherText';
 
 const UPDATE = '/mobile/ActionController/UpdateUserAction';
 const UPLOAD = '/mobile/UploadController/UploadPhoto';

@@ -3,8 +3,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible, stateValue } from './support/fixtures';
 import { openHub, reachHome } from './support/home';
-import type { BackOffice } from '../emulator/server';
-import type { AudInsp, InProgressList } from '../src/core/records/audinsp';
+import type { BackOffice } from '@emulator/server';
+import type { AudInsp, InProgressList } from '@/core/records/audinsp';
 import { readQueue } from './support/queues';
 import { people, seedDemo } from './support/seeds';
 

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible, stateValue } from './support/fixtures';
 import { signInNewDevice, enterPin } from './support/account';
 import { commissionSwitch, homeSettled, openHub, reachHome } from './support/home';
-import type { BackOffice } from '../emulator/server';
+import type { BackOffice } from '@emulator/server';
 import { commissions, seedDemo } from './support/seeds';
 
 const riverside = 'Riverside Quarter Block C';

@@ -9,7 +9,7 @@ import { readQueue } from './support/queues';
 import { seedDemo } from './support/seeds';
 import { actionRow } from './support/actionRows';
 import { takePhoto, toSummary } from './support/observationWalk';
-import type { BackOffice } from '../emulator/server';
+import type { BackOffice } from '@emulator/server';
 
 const riverside = 'Riverside Quarter Block C';
 const SAVE = '/mobile/ObservationController/SaveObservation';

@@ -6,8 +6,8 @@ import { test, expect, expectAccessible, stateValue } from './support/fixtures';
 import { openHub, reachHome } from './support/home';
 import { storedEntryText } from './support/storedFiles';
 import { takePhoto } from './support/observationWalk';
-import { opensslDecipher } from '../src/testing/openssl';
-import type { ObservationRecord } from '../src/core/records/observation';
+import { opensslDecipher } from '@/testing/openssl';
+import type { ObservationRecord } from '@/core/records/observation';
 
 const northgate = 'Northgate Rail Depot Upgrade';
 const riverside = 'Riverside Quarter Block C';

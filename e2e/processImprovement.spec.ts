@@ -5,8 +5,8 @@ import { test, expect, expectAccessible, stateValue } from './support/fixtures';
 import { openHub, reachHome } from './support/home';
 import { storedEntryText } from './support/storedFiles';
 import { commissions, floorPlans, organisations } from './support/seeds';
-import { opensslDecipher } from '../src/testing/openssl';
-import type { BackOffice } from '../emulator/server';
+import { opensslDecipher } from '@/testing/openssl';
+import type { BackOffice } from '@emulator/server';
 
 const riverside = 'Riverside Quarter Block C';
 const SAVE_PI = '/mobile/ProcessImprovementController/SaveProcessImprovements';

@@ -6,7 +6,7 @@ import { enterPin, signInNewDevice } from './support/account';
 import { homeSettled, openHub, reachHome } from './support/home';
 import { readQueue } from './support/queues';
 import { hubToHome, toSummary, type Situation } from './support/observationWalk';
-import type { BackOffice } from '../emulator/server';
+import type { BackOffice } from '@emulator/server';
 
 const riverside = 'Riverside Quarter Block C';
 const SAVE = '/mobile/ObservationController/SaveObservation';

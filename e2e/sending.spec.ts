@@ -7,8 +7,8 @@ import { hubToHome as toHome, takePhoto, toSummary, type Situation } from './sup
 import { EMULATED_DEVICE_ID, readQueue, storedFiles } from './support/queues';
 import { commissions, organisations, people } from './support/seeds';
 import type { FastifyInstance } from 'fastify';
-import type { LogEntry } from '../emulator/requestLog';
-import type { ObservationRecord } from '../src/core/records/observation';
+import type { LogEntry } from '@emulator/requestLog';
+import type { ObservationRecord } from '@/core/records/observation';
 
 const riverside = 'Riverside Quarter Block C';
 const SAVE = '/mobile/ObservationController/SaveObservation';

@@ -2,8 +2,8 @@
 // the time to open the list from home (route change, page built, every row drawn) and to apply each
 // filter (click to the next frame drawn), each the median of several tries.
 import type { Page } from '@playwright/test';
-import { test, expect } from '../../e2e/support/fixtures';
-import { reachHome } from '../../e2e/support/home';
+import { test, expect } from '@e2e/support/fixtures';
+import { reachHome } from '@e2e/support/home';
 
 const TRIES = 7;
 const ms = (x: number) => x.toFixed(1) + ' ms';

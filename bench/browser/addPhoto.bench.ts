@@ -5,8 +5,8 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import type { CDPSession, Page } from '@playwright/test';
 import { encode } from 'jpeg-js';
-import { test, expect } from '../../e2e/support/fixtures';
-import { openHub, reachHome } from '../../e2e/support/home';
+import { test, expect } from '@e2e/support/fixtures';
+import { openHub, reachHome } from '@e2e/support/home';
 
 const W = 4000;
 const H = 3000;

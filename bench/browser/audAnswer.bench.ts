@@ -4,8 +4,8 @@
 // next question drawn, and the whole in-progress list enciphered and written), each the median of
 // several tries.
 import type { Page } from '@playwright/test';
-import { test, expect } from '../../e2e/support/fixtures';
-import { openHub, reachHome } from '../../e2e/support/home';
+import { test, expect } from '@e2e/support/fixtures';
+import { openHub, reachHome } from '@e2e/support/home';
 
 const TRIES = 7;
 const riverside = 'Riverside Quarter Block C';

@@ -1,8 +1,8 @@
 // The cipher in Chromium: `npm run bench:browser-cipher`. Prints, per value, the median time of one
 // call of each implementation and the ratios that matter, all measured in one page run.
 import { test } from '@playwright/test';
-import { buildServer } from '../../emulator/server';
-import { cameraPhoto } from '../../emulator/cameraPhotos';
+import { buildServer } from '@emulator/server';
+import { cameraPhoto } from '@emulator/cameraPhotos';
 import { bundlePage, ms, openBenchPage, ratio } from './support/benchPage';
 import type { CipherCase, CipherFigures } from './pages/cipher';
 

@@ -3,9 +3,9 @@
 // database) per data set: a base set and two and four times its generator parameters, each action
 // photo of a camera's size (100 to 300 KB). Prints time and heap per size and the growth ratios.
 import { test } from '@playwright/test';
-import { buildServer, DEMO_MOBILE_IDENTITY } from '../../emulator/server';
-import { DEMO_USER } from '../../emulator/seed/defaultSeed';
-import type { LargeSeedOptions } from '../../emulator/seed/largeSeed';
+import { buildServer, DEMO_MOBILE_IDENTITY } from '@emulator/server';
+import { DEMO_USER } from '@emulator/seed/defaultSeed';
+import type { LargeSeedOptions } from '@emulator/seed/largeSeed';
 import { bundlePage, mb, ms, openBenchPage, ratio } from './support/benchPage';
 import type { FirstLoadFigures, FirstLoadRun } from './pages/firstLoad';
 

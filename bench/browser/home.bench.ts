@@ -2,9 +2,9 @@
 // `npm run build:demo`). Prints the time from the PIN accepted (a later PIN entry, after the idle
 // time-out) to the home screen shown with the user's data, and the time of a Synchronise run.
 import type { Page } from '@playwright/test';
-import { test, expect, stateValue } from '../../e2e/support/fixtures';
-import { enterPin } from '../../e2e/support/account';
-import { homeSettled, reachHome } from '../../e2e/support/home';
+import { test, expect, stateValue } from '@e2e/support/fixtures';
+import { enterPin } from '@e2e/support/account';
+import { homeSettled, reachHome } from '@e2e/support/home';
 
 const PIN = '2580';
 const SYNC_RUNS = 5;

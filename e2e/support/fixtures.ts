@@ -1,6 +1,6 @@
 // One app server per worker, so tests run side by side without sharing back-office state.
 import { test as base, expect, type Page } from '@playwright/test';
-import { buildServer } from '../../emulator/server';
+import { buildServer } from '@emulator/server';
 import type { FastifyInstance } from 'fastify';
 import { SuiteClock } from './clock';
 import fs from 'node:fs';

@@ -1,7 +1,7 @@
 // Puts records into a queue of the device, as work that could not be sent leaves them, and reads a
 // queue back from the device's storage.
 import type { Page } from '@playwright/test';
-import { decipherText } from '../../src/testing/cipherText';
+import { decipherText } from '@/testing/cipherText';
 
 export const EMULATED_DEVICE_ID = 'emu-7f3a9c21d4e84b0c';
 

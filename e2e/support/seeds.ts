@@ -7,7 +7,7 @@ import {
   IdSource,
   type ActionSpec,
   type AssignmentSpec,
-} from '../../emulator/seed/builders';
+} from '@emulator/seed/builders';
 import {
   defaultSeed,
   demoActions,
@@ -15,9 +15,9 @@ import {
   demoCast,
   type DemoActionName,
   type DemoAssignmentName,
-} from '../../emulator/seed/defaultSeed';
-import type { SeedAction, SeedAssignment, SeedData, SeedPerson } from '../../emulator/seed/seedTypes';
-import type { BackOffice } from '../../emulator/server';
+} from '@emulator/seed/defaultSeed';
+import type { SeedAction, SeedAssignment, SeedData, SeedPerson } from '@emulator/seed/seedTypes';
+import type { BackOffice } from '@emulator/server';
 
 export const { people, organisations, commissions, floorPlans } = demoCast;
 

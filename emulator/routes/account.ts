@@ -1,6 +1,6 @@
 // The log-on exchange and the terms agreement.
-import { bodies } from '../schemas';
-import type { LogOnResponse } from '../wire';
+import { bodies } from '@emulator/schemas';
+import type { LogOnResponse } from '@emulator/wire';
 import type { ApiRoute } from './routeTypes';
 
 interface LogOnBody {

@@ -1,11 +1,11 @@
 // State changes of actions: resolve, reject, reassign, close. A change the back office cannot take
 // is answered with a `result` text holding "Failed".
-import { localDateTime } from '../dates';
-import { ACTION_STATE_NAMES } from '../seed/builders';
-import type { SeedAction } from '../seed/seedTypes';
-import { bodies, queries } from '../schemas';
-import type { BackOfficeStore } from '../store';
-import { restoreText } from '../texts';
+import { localDateTime } from '@emulator/dates';
+import { ACTION_STATE_NAMES } from '@emulator/seed/builders';
+import type { SeedAction } from '@emulator/seed/seedTypes';
+import { bodies, queries } from '@emulator/schemas';
+import type { BackOfficeStore } from '@emulator/store';
+import { restoreText } from '@emulator/texts';
 import type { ApiRoute } from './routeTypes';
 
 interface UpdateBody {

@@ -1,9 +1,9 @@
 // Audit and inspection saves. One path takes both the draft save (`sendEmail` false), which makes or
 // updates the record and gives a result id per question, and the completion (`sendEmail` true).
-import { yearMonthDay } from '../dates';
-import { audInspBody, audInspNames, queries, type AudInspKind } from '../schemas';
-import type { BackOfficeStore, DraftRecord } from '../store';
-import type { SeedAssignment } from '../seed/seedTypes';
+import { yearMonthDay } from '@emulator/dates';
+import { audInspBody, audInspNames, queries, type AudInspKind } from '@emulator/schemas';
+import type { BackOfficeStore, DraftRecord } from '@emulator/store';
+import type { SeedAssignment } from '@emulator/seed/seedTypes';
 import type { ApiRoute, RouteContext } from './routeTypes';
 
 type Body = Record<string, unknown>;

@@ -1,9 +1,9 @@
 // Commissions, skins, process-improvement options, floor plans and the users of each commission.
-import { sampleImage } from '../images';
-import { bodies, queries } from '../schemas';
-import type { BackOfficeStore } from '../store';
-import type { Commission, CommissionOrganisation, FloorPlan, OrganisationUser } from '../wire';
-import type { SeedPerson } from '../seed/seedTypes';
+import { sampleImage } from '@emulator/images';
+import { bodies, queries } from '@emulator/schemas';
+import type { BackOfficeStore } from '@emulator/store';
+import type { Commission, CommissionOrganisation, FloorPlan, OrganisationUser } from '@emulator/wire';
+import type { SeedPerson } from '@emulator/seed/seedTypes';
 import type { ApiRoute } from './routeTypes';
 
 /** Anyone of an organisation who is not allocated to the commission in question. */

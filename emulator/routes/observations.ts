@@ -1,11 +1,11 @@
 // Observations with their new actions, and process improvements. A refusal is an id of -1 in the
 // reply, never an error status.
-import { addDays, dayMonthYear, localDateTime } from '../dates';
-import { ACTION_STATE_NAMES } from '../seed/builders';
-import type { SeedAction, SeedPerson } from '../seed/seedTypes';
-import { bodies } from '../schemas';
-import type { BackOfficeStore } from '../store';
-import { restoreText } from '../texts';
+import { addDays, dayMonthYear, localDateTime } from '@emulator/dates';
+import { ACTION_STATE_NAMES } from '@emulator/seed/builders';
+import type { SeedAction, SeedPerson } from '@emulator/seed/seedTypes';
+import { bodies } from '@emulator/schemas';
+import type { BackOfficeStore } from '@emulator/store';
+import { restoreText } from '@emulator/texts';
 import type { ApiRoute } from './routeTypes';
 
 interface ActionBody {

@@ -1,8 +1,8 @@
 // Photo upload and photo links: an upload keeps the image under its photo id; a link attaches it to
 // an observation (module "1"), a new action (module "2") or an action's response (module "7").
-import { bodies, queries } from '../schemas';
-import type { BackOfficeStore } from '../store';
-import type { SeedPhoto } from '../seed/seedTypes';
+import { bodies, queries } from '@emulator/schemas';
+import type { BackOfficeStore } from '@emulator/store';
+import type { SeedPhoto } from '@emulator/seed/seedTypes';
 import type { ApiRoute } from './routeTypes';
 
 interface UploadBody {

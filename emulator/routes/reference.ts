@@ -1,8 +1,8 @@
 // Reference sets. A set asked for with the `date` it last came with is answered without its list,
 // which tells the app to keep what it holds.
-import { queries } from '../schemas';
-import type { SeedReference } from '../seed/seedTypes';
-import type { BackOfficeStore } from '../store';
+import { queries } from '@emulator/schemas';
+import type { SeedReference } from '@emulator/seed/seedTypes';
+import type { BackOfficeStore } from '@emulator/store';
 import type { ApiRoute, RouteContext } from './routeTypes';
 
 /** `{ result: { <name>: list, timestamp } }`, or only the timestamp when the app's copy is current. */

@@ -1,7 +1,7 @@
 // The shape every back-office path is written in: its method and exact path, the schemas of what
 // it accepts, and a handler that answers from the live store.
-import type { JsonSchema } from '../schemas';
-import type { BackOfficeStore } from '../store';
+import type { JsonSchema } from '@emulator/schemas';
+import type { BackOfficeStore } from '@emulator/store';
 
 export interface RouteContext {
   store: BackOfficeStore;

@@ -1,9 +1,15 @@
 // The user's work: assigned audits and inspections, and actions with every photo they show.
-import { sampleImage } from '../images';
-import { bodies, queries } from '../schemas';
-import type { BackOfficeStore } from '../store';
-import type { SeedAssignment, SeedPerson, SeedPhoto, SeedReference, SeedAction } from '../seed/seedTypes';
-import type { BackOfficePhoto, UserAction } from '../wire';
+import { sampleImage } from '@emulator/images';
+import { bodies, queries } from '@emulator/schemas';
+import type { BackOfficeStore } from '@emulator/store';
+import type {
+  SeedAssignment,
+  SeedPerson,
+  SeedPhoto,
+  SeedReference,
+  SeedAction,
+} from '@emulator/seed/seedTypes';
+import type { BackOfficePhoto, UserAction } from '@emulator/wire';
 import type { ApiRoute, RouteContext } from './routeTypes';
 
 function photoData(store: BackOfficeStore, photo: SeedPhoto): string | null {

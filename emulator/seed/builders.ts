@@ -1,7 +1,7 @@
 // Builders shared by the seeds: actions with their history and photos, assigned audits and
 // inspections with their result ids, and the one source of fresh ids.
-import { addDays, dayMonthYear, localDateTime } from '../dates';
-import type { ActionStateDetail } from '../wire';
+import { addDays, dayMonthYear, localDateTime } from '@emulator/dates';
+import type { ActionStateDetail } from '@emulator/wire';
 import type {
   AssignmentKind,
   SeedAction,

@@ -3,8 +3,8 @@
 // Deterministic: the same options give the same data (apart from dates, which follow `now`).
 import { buildAction, buildAssignment, idsAfter } from './builders';
 import { defaultSeed } from './defaultSeed';
-import type { QuestionSetHeader } from '../wire';
-import { CAMERA_PHOTOS } from '../cameraPhotos';
+import type { QuestionSetHeader } from '@emulator/wire';
+import { CAMERA_PHOTOS } from '@emulator/cameraPhotos';
 import type { SeedCommission, SeedData, SeedFloorPlan, SeedPerson, SeedReference } from './seedTypes';
 
 export interface LargeSeedOptions {

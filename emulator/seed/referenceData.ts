@@ -1,6 +1,6 @@
 // Reference sets of the demo back office: what the observation, action, audit and inspection screens
 // choose from. Shared by the default seed and the large-set generator.
-import type { QuestionSetHeader } from '../wire';
+import type { QuestionSetHeader } from '@emulator/wire';
 import type { SeedReference } from './seedTypes';
 
 function header(

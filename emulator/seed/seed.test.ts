@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { IMAGES_DIR } from '../images';
+import { IMAGES_DIR } from '@emulator/images';
 import { defaultSeed } from './defaultSeed';
 import { clampLargeOptions, largeSeed } from './largeSeed';
 import type { SeedData } from './seedTypes';

@@ -12,7 +12,7 @@ import type {
   UserActionCore,
   WasteType,
   WorkPackage,
-} from '../wire';
+} from '@emulator/wire';
 
 export interface SeedOrganisation {
   id: number;

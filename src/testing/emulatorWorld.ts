@@ -1,12 +1,12 @@
 // Test and benchmark support: the app's own stack (web API client, object store, storage service on
 // an emulated device) signed in to the stand-in back office, in process or over loopback.
 import type { FastifyInstance } from 'fastify';
-import { buildServer, DEMO_MOBILE_IDENTITY, type BackOfficeOptions } from '../../emulator/server';
-import { DEMO_USER } from '../../emulator/seed/defaultSeed';
+import { buildServer, DEMO_MOBILE_IDENTITY, type BackOfficeOptions } from '@emulator/server';
+import { DEMO_USER } from '@emulator/seed/defaultSeed';
 
-export type { LogEntry } from '../../emulator/requestLog';
+export type { LogEntry } from '@emulator/requestLog';
 /** The demo user as the stand-in's record holds them (ids and names the wire must carry exactly). */
-export { JANE } from '../../emulator/testFixtures';
+export { JANE } from '@emulator/testFixtures';
 import type { HttpPort } from '@/platform/ports/http';
 import { createFetchHttp } from '@/platform/web/http';
 import type { AppState } from '@/core/state';

@@ -6,7 +6,7 @@ import { storage } from '@/core/storage';
 import type { EmulatorWorld } from '@/testing/emulatorWorld';
 import { createPhotoUpload, type PhotoDeps } from '@/sync/photoUpload';
 import { createPhotoLinks } from '@/sync/photoLinks';
-import type { LogEntry } from '../../emulator/requestLog';
+import type { LogEntry } from '@emulator/requestLog';
 
 /** A tiny JPEG data URI: the stand-in only checks that it decodes to some bytes. */
 export const IMAGE = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
@@ -49,4 +49,4 @@ export function bodyOf(e: LogEntry): Record<string, unknown> {
 }
 
 /** An observation body that fits the stand-in's default seed. */
-export { observationBody } from '../../emulator/testFixtures';
+export { observationBody } from '@emulator/testFixtures';
