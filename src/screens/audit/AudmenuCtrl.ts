@@ -29,7 +29,7 @@ export interface MenuRow {
   choose(): void;
 }
 
-/** What a panel of the menu shows: its question, the choice made so far and the entries. */
+/** The props a panel of the menu is shown with: its question, the choice made so far, the entries. */
 export interface MenuPanelView {
   question: string;
   choice: string;
