@@ -321,19 +321,30 @@ describe('re-login and repeat', () => {
     expect(logLines.filter((l) => l.startsWith('Request: '))).toHaveLength(1);
   });
 
-  it('takes the user and the digest from the stores when none is held', async () => {
+  /** Stores the user and the digest; the first request that is not a log-on gets `first`, the rest "[]". */
+  function storedUserOnly(first: Answer): void {
     saveObject('user', user);
     saveObject('userpwd', user.userPassword);
     let n = 0;
     answer = (r) =>
-      r.url === LOGON
-        ? logOnReply('SUCCESS')
-        : ++n === 1
-          ? { status: 500, body: '' }
-          : { status: 200, body: '[]' };
+      r.url === LOGON ? logOnReply('SUCCESS') : ++n === 1 ? first : { status: 200, body: '[]' };
+  }
+
+  it('takes the user and the digest from the stores when none is held', async () => {
+    storedUserOnly({ status: 500, body: '' });
     await expect(hexmoorService.getWebAPI('/mobile/X')).resolves.toEqual([]);
     expect(recorded[1].body).toBe('{"username":"Field User","password":"D1gest%26%22x"}');
     expect([s.uname, s.tfu?.userName, s.pword]).toEqual(['field.user', 'Field User', user.userPassword]);
+  });
+
+  it('works over the state it is handed, not the one the start set: its address, key and stored user', async () => {
+    storedUserOnly({ status: 401, body: '' });
+    const started = createTestState({ settings: { webAPItarget: 'http://127.0.0.1:9' } });
+    started.keyValue = 'another-device';
+    await expect(hexmoorService.getWebAPI('/mobile/X')).resolves.toEqual([]);
+    expect(paths()).toEqual(['GET /mobile/X', 'POST ' + LOGON, 'GET /mobile/X']);
+    expect(recorded[1].body).toBe('{"username":"Field User","password":"D1gest%26%22x"}');
+    expect([started.uname, started.tfu, started.pword]).toEqual([undefined, undefined, undefined]);
   });
 
   it.each([

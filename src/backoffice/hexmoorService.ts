@@ -3,7 +3,7 @@
 import type { AppState } from '@/core/state';
 import type { LogOnResponse, UserAccount } from '@/core/records/account';
 import { appState } from '@/core/rootS';
-import { loadObject } from '@/core/objectStore';
+import { createObjectStore } from '@/core/objectStore';
 import { logger } from '@/core/log';
 import { platform } from '@/platform/platform';
 import { createRequestResult, type RequestPromise, type RequestResult } from './requestPromise';
@@ -20,6 +20,7 @@ function describe(e: unknown): string {
 
 /** Fills the re-login's user and digest from the stores where they are not held. */
 function fillStoredCredentials(s: AppState): void {
+  const { loadObject } = createObjectStore(() => s);
   if (!s.uname || !s.tfu) {
     const stored = loadObject<UserAccount>('user');
     if (stored && typeof stored === 'object') {

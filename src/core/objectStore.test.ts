@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loadObject, saveObject, updAlObj } from './objectStore';
+import { createObjectStore } from './objectStore';
 import { captureLogs, type CapturedLogs } from '@/testing/logCapture';
 import { setAlertSink } from './alertBox';
 import { createTestState } from '@/testing/testState';
@@ -15,6 +15,8 @@ let lines: string[];
 let alerts: string[];
 let p: TestPlatform;
 let s: AppState;
+/** The store over this file's state: its key, and initCrypto's when it has none. */
+const { loadObject, saveObject, updAlObj } = createObjectStore(() => s);
 
 beforeEach(() => {
   logs = captureLogs();
@@ -116,7 +118,7 @@ describe('object store', () => {
 
     const device = createTestState();
     device.isDevice = true; // a device whose id is not known yet: initCrypto finds no key
-    expect(loadObject('v')).toBeNull();
+    expect(createObjectStore(() => device).loadObject('v')).toBeNull();
     expect(alerts).toEqual(['Error: Cipher is NULL']);
   });
 

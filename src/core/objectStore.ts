@@ -1,6 +1,7 @@
 // The object store: small JSON values enciphered in local storage under "x_" + name.
 // Synchronous; never throws: false for a failed save, null for a failed load.
 import { platform } from '@/platform/platform';
+import type { AppState } from './state';
 import { rootS } from './rootS';
 import { initCrypto } from './session';
 import { logger } from './log';
@@ -10,11 +11,42 @@ import { decipherBytes, encipherBytes, utf8Text } from './saltedCipher';
 
 const PREFIX = 'x_';
 
-/** True once the entry holds the value; a store that refuses the write, or drops it unsaid, gives false. */
+export interface ObjectStore {
+  /** True once the entry holds the value; a store that refuses the write, or drops it unsaid, gives false. */
+  saveObject(name: string, value: unknown): boolean;
+  loadObject<T = unknown>(name: string): T | null;
+  /** Stores the action list with its timestamp under "actionList". */
+  updAlObj(actions: unknown[], timestamp: unknown): void;
+}
+
+/** The store under the session key of the state `state` gives (none before the start sets one). */
+export function createObjectStore(state: () => AppState | null): ObjectStore {
+  return {
+    saveObject: (name, value) => save(state, name, value),
+    loadObject: <T = unknown>(name: string) => load<T>(state, name),
+    updAlObj: (actions, timestamp) => void save(state, 'actionList', { actions, timestamp }),
+  };
+}
+
+// The app's store, over the started state. Dozens of callers across the layers reach it by these
+// names, so the key stays taken from the global here rather than handed through each of them.
+
 export function saveObject(name: string, value: unknown): boolean {
+  return save(rootS, name, value);
+}
+
+export function loadObject<T = unknown>(name: string): T | null {
+  return load<T>(rootS, name);
+}
+
+export function updAlObj(actions: unknown[], timestamp: unknown): void {
+  saveObject('actionList', { actions, timestamp });
+}
+
+function save(state: () => AppState | null, name: string, value: unknown): boolean {
   let text: string;
   try {
-    const key = rootS()?.keyValue;
+    const key = state()?.keyValue;
     if (!key) throw new Error('no cipher key');
     const plain = toJsonBytes(value);
     if (!plain) throw new Error('value has no JSON text');
@@ -45,7 +77,7 @@ function notStored(name: string, err: unknown): false {
   return false;
 }
 
-export function loadObject<T = unknown>(name: string): T | null {
+function load<T>(state: () => AppState | null, name: string): T | null {
   try {
     const stored = platform().localStore.getItem(PREFIX + name);
     if (stored === null) return null;
@@ -53,7 +85,7 @@ export function loadObject<T = unknown>(name: string): T | null {
       logger.log('Load [' + name + '] isEMPTY');
       return null;
     }
-    const s = rootS();
+    const s = state();
     if (s && !s.keyValue) void initCrypto(s);
     const key = s?.keyValue;
     if (!key) {
@@ -71,9 +103,4 @@ export function loadObject<T = unknown>(name: string): T | null {
     logger.log('decrypt failed : ' + String(err));
     return null;
   }
-}
-
-/** Stores the action list with its timestamp under "actionList". */
-export function updAlObj(actions: unknown[], timestamp: unknown): void {
-  saveObject('actionList', { actions, timestamp });
 }
