@@ -4,10 +4,8 @@ import type { UserAction } from '@/core/records/actions';
 import type { ActionUpdate } from '@/core/records/actionUpdate';
 import { setAlertSink } from '@/core/alertBox';
 import { storage } from '@/core/storage';
-import { emulatorWorld, type EmulatorWorld } from '@/testing/emulatorWorld';
 import { bodyOf, photoSenders, posts, storedPhoto } from '@/testing/photoKit';
-import { actionUpdateOf } from '@/testing/senderKit';
-import { tfService } from './tfService';
+import { actionUpdateOf, senderWorld, type SenderWorld } from '@/testing/senderKit';
 import {
   ACTION_UPDATE_PATH,
   ACTION_UPDATED,
@@ -18,14 +16,14 @@ import { UPLOAD_PATH } from './photoUpload';
 import { LINK_PATH } from './photoLinks';
 
 const JANE_ID = 101;
-let w: EmulatorWorld;
+let w: SenderWorld;
 let alerts: string[];
 let actions: UserAction[];
 
 beforeEach(async () => {
-  w = await emulatorWorld();
+  w = await senderWorld();
   w.s.deviceid = 'emu-dev-1';
-  alerts = [];
+  alerts = w.alerts;
   setAlertSink((t) => alerts.push(t));
   const reply = await w.api.postWebAPI<{ result: { actions: UserAction[] } }>(
     '/mobile/ActionController/GetUserActions?userId=' + w.s.tfu!.userId + '&reg=true&date=0',
@@ -52,7 +50,7 @@ const paths = () =>
     .list()
     .map((e) => e.path.split('?')[0])
     .filter((p) => p !== '/mobile/LoginController/LogOnUser');
-const send = (u: ActionUpdate, noq = false) => tfService.sendActionUpdate(u, noq);
+const send = (u: ActionUpdate, noq = false) => w.tf.sendActionUpdate(u, noq);
 const photos = async (n: number) => {
   const list: PendingPhoto[] = [];
   for (let i = 0; i < n; i++)
@@ -194,9 +192,9 @@ describe('the reply rules', () => {
     const sender = createActionUpdateSender({
       state: () => w.s,
       service: {
-        ...tfService,
+        ...w.tf,
         queueItems: async () => 0,
-        journal: { ...tfService.journal, keep: async () => 0 },
+        journal: { ...w.tf.journal, keep: async () => 0 },
       },
       post: (path, body) => w.api.postWebAPI(path, body),
       ...photoSenders(() => w),
@@ -280,7 +278,7 @@ describe('resent by the run', () => {
     await send(u);
     w.s.online = true;
     w.s.isDevice = false;
-    await tfService.synchroniseWithHexmoor(true);
+    await w.tf.synchroniseWithHexmoor(true);
     expect(updates().map((e) => bodyOf(e).txTokenId)).toEqual([u.txTokenId]);
     expect(await queued()).toEqual([]);
   });
