@@ -11,7 +11,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
-  timeout: 30_000,
+  // The longest walks (an audit with a raised observation, each screen checked at two sizes) take
+  // close to half a minute on a busy runner; the limit only catches a hung test, so it leaves room.
+  timeout: 90_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
