@@ -43,3 +43,64 @@ export function firstMissingLine(checks: readonly ChoiceCheck[], texts: (key: st
     },
   };
 }
+
+/** One entry of a choice panel: its text, whether it is the choice made, and making it. */
+export interface ChoiceRow {
+  label: string;
+  chosen: boolean;
+  choose(): void;
+}
+
+/**
+ * A choice panel as a form's logic describes it: ChoicePanel's props and listeners, for a page to
+ * bind whole (`v-bind`).
+ */
+export interface ChoicePanelView {
+  question: string;
+  /** The choice made so far, shown under the question. */
+  choice: string;
+  open: boolean;
+  rows: ChoiceRow[];
+  label(row: ChoiceRow): string;
+  isChosen(row: ChoiceRow): boolean;
+  onToggle(): void;
+  onChoose(row: ChoiceRow): void;
+}
+
+/** How most entries read in a panel: by their name. */
+export const byName = (e: { name: string }): string => e.name;
+export const byOrgName = (o: { organisationName: string }): string => o.organisationName;
+
+/**
+ * Describes the panels of one form. Each is open as `open` says and its header calls `toggle` (by
+ * default: open it, closing the others); its question is the text of its key in `questions`.
+ * `panel(name, list, label, chosen, choose)` is the panel `name` over the entries of `list`, each read
+ * through `label`; `chosen` is the choice its record holds, which may be a shorter form of an entry and
+ * is marked where it is one; a tap on an entry calls `choose`. Under the question stands `choice`, by
+ * default the label of `chosen`.
+ */
+export function choicePanels<P extends string>(
+  open: OpenPanels<P>,
+  questions: Readonly<Record<P, string>>,
+  texts: (key: string) => string,
+  toggle: (panel: P) => void = (panel) => togglePanel(open, panel),
+) {
+  const panel = <T, C = T>(
+    panel: P,
+    list: readonly T[],
+    label: (e: T | C) => string,
+    chosen: C | null | undefined,
+    choose: (e: T) => void,
+    choice: string | null = chosen === null || chosen === undefined ? '' : label(chosen),
+  ): ChoicePanelView => ({
+    question: texts(questions[panel]),
+    choice: choice ?? '',
+    open: open[panel],
+    rows: list.map((e) => ({ label: label(e), chosen: e === chosen, choose: () => choose(e) })),
+    label: (row) => row.label,
+    isChosen: (row) => row.chosen,
+    onToggle: () => toggle(panel),
+    onChoose: (row) => row.choose(),
+  });
+  return { panel, toggle };
+}

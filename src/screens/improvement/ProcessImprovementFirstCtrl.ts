@@ -5,10 +5,12 @@ import type { AppState } from '@/core/state';
 import { commissionSkinOf, type WasteType, type WorkPackage } from '@/core/records/commission';
 import type { OrganisationSummary } from '@/core/records/users';
 import { text } from '@/core/locale';
-import { firstMissingLine, openOnly, sortedBy, togglePanel } from '@/ui/choiceList';
+import { byName, byOrgName, choicePanels, firstMissingLine, openOnly, sortedBy } from '@/ui/choiceList';
 import { commissionOrStored } from '@/screens/account/selectedCommission';
 
 export type PiFirstPanel = 'organisation' | 'workPackage' | 'processIssue';
+
+const QUESTIONS = { organisation: 'respOrg', workPackage: 'wrkPackage', processIssue: 'processIssue' };
 
 export interface PiFirstDeps {
   state: AppState;
@@ -49,27 +51,44 @@ export function ProcessImprovementCtrlFirst(d: PiFirstDeps) {
     return s.processImprovement;
   };
 
+  const { panel, toggle } = choicePanels(open, QUESTIONS, (key) => text(s.locale, key));
+  function chooseOrganisation(o: OrganisationSummary): void {
+    record().resposibleOrganisation = o;
+    openOnly(open, 'workPackage');
+  }
+  function chooseWorkPackage(w: WorkPackage): void {
+    record().workPackage = w;
+    openOnly(open, 'processIssue');
+  }
+  function chooseProcessIssue(w: WasteType): void {
+    record().processIssue = w;
+    openOnly(open, null);
+  }
+  const organisations = computed(() =>
+    sortedBy(cid === undefined ? [] : s.commissionsOrgs?.[String(cid)], 'organisationName'),
+  );
+
+  // The three panels in order.
+  const panels = computed(() => {
+    const r = s.processImprovement;
+    return [
+      panel('organisation', organisations.value, byOrgName, r?.resposibleOrganisation, chooseOrganisation),
+      panel('workPackage', workPackages, byName, r?.workPackage, chooseWorkPackage),
+      panel('processIssue', processIssues, byName, r?.processIssue, chooseProcessIssue),
+    ];
+  });
+
   return {
     error: line.error,
     open,
-    organisations: computed(() =>
-      sortedBy(cid === undefined ? [] : s.commissionsOrgs?.[String(cid)], 'organisationName'),
-    ),
+    organisations,
     workPackages,
     processIssues,
-    toggle: (panel: PiFirstPanel) => togglePanel(open, panel),
-    chooseOrganisation(o: OrganisationSummary): void {
-      record().resposibleOrganisation = o;
-      openOnly(open, 'workPackage');
-    },
-    chooseWorkPackage(w: WorkPackage): void {
-      record().workPackage = w;
-      openOnly(open, 'processIssue');
-    },
-    chooseProcessIssue(w: WasteType): void {
-      record().processIssue = w;
-      openOnly(open, null);
-    },
+    panels,
+    toggle,
+    chooseOrganisation,
+    chooseWorkPackage,
+    chooseProcessIssue,
     back(): void {
       s.processImprovement = {};
       s.go('/commsndtl');

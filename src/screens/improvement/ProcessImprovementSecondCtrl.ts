@@ -5,7 +5,7 @@ import type { AppState } from '@/core/state';
 import type { ProcessImprovementRecord } from '@/core/records/observation';
 import { text } from '@/core/locale';
 import { countedText, type CountedTextServices } from '@/ui/countedText';
-import { firstMissingLine, openOnly, togglePanel } from '@/ui/choiceList';
+import { choicePanels, firstMissingLine, openOnly } from '@/ui/choiceList';
 import { hrsMins, piTotals, rangewith0, rangewithout0 } from './piTotals';
 import { commissionOrStored } from '@/screens/account/selectedCommission';
 
@@ -19,6 +19,7 @@ export interface PiSecondDeps extends CountedTextServices {
 
 const ADDITIONAL_INFO_MAX = 500;
 const MINUTES = [0, 15, 30, 45] as const;
+const QUESTIONS = { hours: 'hours', minutes: 'minutes', people: 'numberOfPeopleInvolved' };
 
 function recompute(r: ProcessImprovementRecord): void {
   Object.assign(r, piTotals(r.hours ?? 0, r.minutes ?? 0, r.numberOfPeopleInvolved ?? 1));
@@ -52,30 +53,47 @@ export function ProcessImprovementCtrlSecond(d: PiSecondDeps) {
     recompute(r);
   };
 
+  const { panel, toggle } = choicePanels(open, QUESTIONS, (key) => text(s.locale, key));
+  function chooseHours(h: number): void {
+    withRecord((r) => (r.hours = h));
+    openOnly(open, 'minutes');
+  }
+  function chooseMinutes(m: (typeof MINUTES)[number]): void {
+    withRecord((r) => (r.minutes = m));
+    openOnly(open, 'people');
+  }
+  function choosePeople(n: number): void {
+    withRecord((r) => (r.numberOfPeopleInvolved = n));
+    openOnly(open, null);
+  }
+  const hourRows = rangewith0([], 12);
+  const minuteRows = [...MINUTES];
+  const peopleRows = rangewithout0([], 20);
+
   return {
     inProgress,
     error: line.error,
     open,
-    hourRows: rangewith0([], 12),
-    minuteRows: [...MINUTES],
-    peopleRows: rangewithout0([], 20),
+    hourRows,
+    minuteRows,
+    peopleRows,
+    // The three panels in order, each entry shown as its number.
+    panels: computed(() => {
+      const r = s.processImprovement;
+      return [
+        panel('hours', hourRows, String, r?.hours, chooseHours),
+        panel('minutes', minuteRows, String, r?.minutes, chooseMinutes),
+        panel('people', peopleRows, String, r?.numberOfPeopleInvolved, choosePeople),
+      ];
+    }),
     totalLine: computed(() => {
       const r = s.processImprovement;
       return `${text(s.locale, 'totalLostTime')}: ${hrsMins({ totalPIHours: r?.totalPIHours ?? 0, totalPIMinutes: r?.totalPIMinutes ?? 0 })}`;
     }),
-    toggle: (panel: PiSecondPanel) => togglePanel(open, panel),
-    chooseHours(h: number): void {
-      withRecord((r) => (r.hours = h));
-      openOnly(open, 'minutes');
-    },
-    chooseMinutes(m: (typeof MINUTES)[number]): void {
-      withRecord((r) => (r.minutes = m));
-      openOnly(open, 'people');
-    },
-    choosePeople(n: number): void {
-      withRecord((r) => (r.numberOfPeopleInvolved = n));
-      openOnly(open, null);
-    },
+    toggle,
+    chooseHours,
+    chooseMinutes,
+    choosePeople,
     additionalInfo: countedText(d, {
       get: () => s.processImprovement?.additionalInfo,
       put: (value) => withRecord((r) => (r.additionalInfo = value)),

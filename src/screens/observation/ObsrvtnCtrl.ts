@@ -8,12 +8,19 @@ import type { ObservationCategory, ObservationType, PerformanceCategory } from '
 import type { OrganisationSummary } from '@/core/records/users';
 import type { ObservationRecord } from '@/core/records/observation';
 import { text } from '@/core/locale';
-import { firstMissingLine, openOnly, sortedBy, togglePanel } from '@/ui/choiceList';
+import { byName, choicePanels, firstMissingLine, openOnly, sortedBy, togglePanel } from '@/ui/choiceList';
 import { commissionOrStored } from '@/screens/account/selectedCommission';
 import { observationInProgress } from './observationRecord';
 import { resumeAudInsp } from '@/screens/audit/audinspRecord';
 
 export type ObsPanel = 'situation' | 'category' | 'type' | 'organisation';
+
+const QUESTIONS = {
+  situation: 'whatDidYouSee',
+  category: 'whichCat',
+  type: 'whichType',
+  organisation: 'respOrg',
+};
 
 export interface ObsrvtnDeps {
   state: AppState;
@@ -75,6 +82,44 @@ export function ObsrvtnCtrl(d: ObsrvtnDeps) {
   const organisations = computed(() =>
     sortedBy(cid === undefined ? [] : s.commissionsOrgs?.[String(cid)], 'organisationName'),
   );
+  function toggle(panel: ObsPanel): void {
+    if (panel === 'situation' && auditVariant()) return;
+    togglePanel(open, panel);
+  }
+  function chooseSituation(p: PerformanceCategory): void {
+    if (auditVariant()) return;
+    record().situation = p;
+    openOnly(open, 'category');
+  }
+  function chooseCategory(c: ObservationCategory): void {
+    record().cat = c;
+    openOnly(open, 'type');
+  }
+  function chooseType(t: ObservationType): void {
+    record().type = t;
+    openOnly(open, auditVariant() ? null : 'organisation');
+  }
+  function chooseOrganisation(o: OrganisationSummary): void {
+    const r = record();
+    r.resporg = o;
+    openOnly(open, null);
+    // Only id and name stay, so the type list is empty until a category is chosen again.
+    if (r.cat) r.cat = { id: r.cat.id, name: r.cat.name };
+    r.cid = cid;
+  }
+  const { panel } = choicePanels(open, QUESTIONS, (key) => text(s.locale, key), toggle);
+
+  // The four panels in order.
+  const panels = computed(() => {
+    const r = s.observation;
+    return [
+      panel('situation', situations.value, situationLabel, r?.situation, chooseSituation, r?.situation?.name),
+      panel('category', categories.value, byName, r?.cat, chooseCategory),
+      panel('type', types.value, byName, r?.type, chooseType),
+      panel('organisation', organisations.value, (o) => o.organisationName, r?.resporg, chooseOrganisation),
+    ];
+  });
+
   return {
     error: line.error,
     open,
@@ -84,31 +129,12 @@ export function ObsrvtnCtrl(d: ObsrvtnDeps) {
     types,
     organisations,
     situationLabel,
-    toggle(panel: ObsPanel): void {
-      if (panel === 'situation' && auditVariant()) return;
-      togglePanel(open, panel);
-    },
-    chooseSituation(p: PerformanceCategory): void {
-      if (auditVariant()) return;
-      record().situation = p;
-      openOnly(open, 'category');
-    },
-    chooseCategory(c: ObservationCategory): void {
-      record().cat = c;
-      openOnly(open, 'type');
-    },
-    chooseType(t: ObservationType): void {
-      record().type = t;
-      openOnly(open, auditVariant() ? null : 'organisation');
-    },
-    chooseOrganisation(o: OrganisationSummary): void {
-      const r = record();
-      r.resporg = o;
-      openOnly(open, null);
-      // Only id and name stay, so the type list is empty until a category is chosen again.
-      if (r.cat) r.cat = { id: r.cat.id, name: r.cat.name };
-      r.cid = cid;
-    },
+    panels,
+    toggle,
+    chooseSituation,
+    chooseCategory,
+    chooseType,
+    chooseOrganisation,
     continue(): void {
       const r = record();
       const complete = line.check();
