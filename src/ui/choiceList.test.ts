@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { h, reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import { mount } from '@vue/test-utils';
-import { byName, choicePanels, type ChoicePanelView } from './choiceList';
+import { byName, choicePanels, type ChoicePanelView, type ChoiceRow } from './choiceList';
 import ChoicePanel from './ChoicePanel.vue';
 
 type Panel = 'kind' | 'count';
@@ -19,7 +19,7 @@ function form() {
 }
 
 // A page binds the view whole: `<ChoicePanel v-bind="view" />`.
-const shown = (view: ChoicePanelView) => mount(() => h(ChoicePanel, view));
+const shown = (view: ChoicePanelView) => mount(ChoicePanel<ChoiceRow>, { props: { ...view } });
 
 describe('choicePanels', () => {
   it.each<[string, { id: number; name: string } | null | undefined, string | undefined, string]>([
@@ -60,6 +60,17 @@ describe('choicePanels', () => {
     expect(chosen).toEqual(['Cables']);
     await w.find('.card-header').trigger('click');
     expect(open).toEqual({ kind: false, count: false });
+  });
+
+  it('with one open panel held in a ref: a header opens its panel, and closes it when open', () => {
+    const open = ref<Panel | null>('kind');
+    const { panel } = choicePanels(open, questions, texts);
+    const view = (p: Panel) => panel(p, [1], String, null, () => {});
+    expect([view('kind').open, view('count').open]).toEqual([true, false]);
+    view('count').onToggle();
+    expect(open.value).toBe('count');
+    view('count').onToggle();
+    expect(open.value).toBeNull();
   });
 
   it('takes a toggle of its own in place of opening the tapped panel', () => {

@@ -1,5 +1,5 @@
 // Choice lists are sorted by their display field, letters compared without regard to case.
-import { computed, shallowRef } from 'vue';
+import { computed, isRef, shallowRef, type Ref } from 'vue';
 
 export function sortedBy<T, K extends keyof T>(list: readonly T[] | null | undefined, field: K): T[] {
   const key = (e: T) => String(e[field] ?? '').toLowerCase();
@@ -72,34 +72,38 @@ export const byName = (e: { name: string }): string => e.name;
 export const byOrgName = (o: { organisationName: string }): string => o.organisationName;
 
 /**
- * Describes the panels of one form. Each is open as `open` says and its header calls `toggle` (by
- * default: open it, closing the others); its question is the text of its key in `questions`.
- * `panel(name, list, label, chosen, choose)` is the panel `name` over the entries of `list`, each read
- * through `label`; `chosen` is the choice its record holds, which may be a shorter form of an entry and
- * is marked where it is one; a tap on an entry calls `choose`. Under the question stands `choice`, by
- * default the label of `chosen`.
+ * Describes the panels of one form. Each is open as `open` says (a flag a panel, or the one panel
+ * open) and its header calls `toggle` (by default: open it, closing the others); its question is the
+ * text of its key in `questions`. `panel(name, list, label, chosen, choose)` is the panel `name` over
+ * the entries of `list`, each read through `label`; `chosen` is the choice its record holds, which may
+ * be a shorter form of an entry and is marked where it is one; a tap on an entry calls `choose`. Under
+ * the question stands `choice`, by default the label of `chosen`.
  */
 export function choicePanels<P extends string>(
-  open: OpenPanels<P>,
+  open: OpenPanels<P> | Ref<P | null>,
   questions: Readonly<Record<P, string>>,
   texts: (key: string) => string,
-  toggle: (panel: P) => void = (panel) => togglePanel(open, panel),
+  toggle: (panel: P) => void = (panel) => {
+    if (!isRef(open)) togglePanel(open, panel);
+    else open.value = open.value === panel ? null : panel;
+  },
 ) {
+  const isOpen = (panel: P) => (isRef(open) ? open.value === panel : open[panel]);
   const panel = <T, C = T>(
-    panel: P,
+    name: P,
     list: readonly T[],
     label: (e: T | C) => string,
     chosen: C | null | undefined,
     choose: (e: T) => void,
     choice: string | null = chosen === null || chosen === undefined ? '' : label(chosen),
   ): ChoicePanelView => ({
-    question: texts(questions[panel]),
+    question: texts(questions[name]),
     choice: choice ?? '',
-    open: open[panel],
+    open: isOpen(name),
     rows: list.map((e) => ({ label: label(e), chosen: e === chosen, choose: () => choose(e) })),
     label: (row) => row.label,
     isChosen: (row) => row.chosen,
-    onToggle: () => toggle(panel),
+    onToggle: () => toggle(name),
     onChoose: (row) => row.choose(),
   });
   return { panel, toggle };

@@ -10,8 +10,6 @@ import { commissionOrStored } from '@/screens/account/selectedCommission';
 
 export type PiFirstPanel = 'organisation' | 'workPackage' | 'processIssue';
 
-const QUESTIONS = { organisation: 'respOrg', workPackage: 'wrkPackage', processIssue: 'processIssue' };
-
 export interface PiFirstDeps {
   state: AppState;
   loadObject<T>(name: string): T | null;
@@ -51,7 +49,11 @@ export function ProcessImprovementCtrlFirst(d: PiFirstDeps) {
     return s.processImprovement;
   };
 
-  const { panel, toggle } = choicePanels(open, QUESTIONS, (key) => text(s.locale, key));
+  const { panel, toggle } = choicePanels(
+    open,
+    { organisation: 'respOrg', workPackage: 'wrkPackage', processIssue: 'processIssue' },
+    (key) => text(s.locale, key),
+  );
   function chooseOrganisation(o: OrganisationSummary): void {
     record().resposibleOrganisation = o;
     openOnly(open, 'workPackage');

@@ -19,8 +19,6 @@ export interface PiSecondDeps extends CountedTextServices {
 
 const ADDITIONAL_INFO_MAX = 500;
 const MINUTES = [0, 15, 30, 45] as const;
-const QUESTIONS = { hours: 'hours', minutes: 'minutes', people: 'numberOfPeopleInvolved' };
-
 function recompute(r: ProcessImprovementRecord): void {
   Object.assign(r, piTotals(r.hours ?? 0, r.minutes ?? 0, r.numberOfPeopleInvolved ?? 1));
 }
@@ -53,7 +51,11 @@ export function ProcessImprovementCtrlSecond(d: PiSecondDeps) {
     recompute(r);
   };
 
-  const { panel, toggle } = choicePanels(open, QUESTIONS, (key) => text(s.locale, key));
+  const { panel, toggle } = choicePanels(
+    open,
+    { hours: 'hours', minutes: 'minutes', people: 'numberOfPeopleInvolved' },
+    (key) => text(s.locale, key),
+  );
   function chooseHours(h: number): void {
     withRecord((r) => (r.hours = h));
     openOnly(open, 'minutes');

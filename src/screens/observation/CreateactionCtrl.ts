@@ -7,6 +7,7 @@ import type { ObservationAction } from '@/core/records/observation';
 import type { ActionType, RiskRate } from '@/core/records/reference';
 import type { CommissionOrganisation, OrganisationUser } from '@/core/records/users';
 import { text } from '@/core/locale';
+import { byName, byOrgName, choicePanels, type ChoicePanelView } from '@/ui/choiceList';
 import { commissionOrStored } from '@/screens/account/selectedCommission';
 import { actionInProgress } from './observationRecord';
 
@@ -45,6 +46,10 @@ export interface CreateactionCtrl {
   risks: ComputedRef<RiskRate[]>;
   organisations: ComputedRef<CommissionOrganisation[]>;
   owners: ComputedRef<OrganisationUser[]>;
+  /** The type, risk and organisation panels in order. */
+  panels: ComputedRef<ChoicePanelView[]>;
+  /** The owner panel, which holds the list switch and the search above its entries. */
+  ownerPanel: ComputedRef<ChoicePanelView>;
   toggle(panel: ActionPanel): void;
   chooseType(t: ActionType): void;
   chooseRisk(r: RiskRate): void;
@@ -100,6 +105,48 @@ export function CreateactionCtrl(d: CreateactionDeps): CreateactionCtrl {
     errorKey.value = '';
   };
 
+  const types = computed(() =>
+    actiontype([...(s.actionMeta?.type ?? [])].sort(byText((t) => t.name)), s.observation?.type?.id).filter(
+      (t) => skin?.actionTypes?.includes(t.id) ?? true,
+    ),
+  );
+  const risks = computed(() =>
+    [...(s.actionMeta?.risk ?? [])]
+      .sort((a, b) => a.id - b.id)
+      .filter((r) => skin?.riskRates?.includes(r.id) ?? true),
+  );
+  const organisations = computed(() => [...licensed()].sort(byText((o) => o.organisationName)));
+  const owners = computed(() => {
+    const needle = search.value.toLowerCase();
+    return [...(action.value.organisation?.organisationUsers ?? [])]
+      .filter((u) => (u.userInfoName ?? '').toLowerCase().includes(needle))
+      .sort(byText((u) => u.userInfoName));
+  });
+  function chooseType(t: ActionType): void {
+    action.value.type = t;
+    select('risk');
+  }
+  function chooseRisk(r: RiskRate): void {
+    action.value.risk = r;
+    select('organisation');
+  }
+  function chooseOrganisation(o: CommissionOrganisation): void {
+    o.organisationUsers = o.commissionUsers ?? [];
+    // The toggle names the list offered: the organisation's commission users.
+    highlight('A', false);
+    action.value.organisation = o;
+    select('owner');
+  }
+  function chooseOwner(u: OrganisationUser): void {
+    action.value.owner = u;
+    select(null);
+  }
+  const { panel, toggle } = choicePanels(
+    open,
+    { type: 'actionType', risk: 'actionRisk', organisation: 'actionCompany', owner: 'actionOwner' },
+    (key) => text(s.locale, key),
+  );
+
   return {
     action,
     observationLine: computed(() => `${s.observation?.cat?.name ?? ''} > ${s.observation?.type?.name ?? ''}`),
@@ -112,45 +159,26 @@ export function CreateactionCtrl(d: CreateactionDeps): CreateactionCtrl {
     open,
     selectedAllocation,
     search,
-    types: computed(() =>
-      actiontype([...(s.actionMeta?.type ?? [])].sort(byText((t) => t.name)), s.observation?.type?.id).filter(
-        (t) => skin?.actionTypes?.includes(t.id) ?? true,
-      ),
-    ),
-    risks: computed(() =>
-      [...(s.actionMeta?.risk ?? [])]
-        .sort((a, b) => a.id - b.id)
-        .filter((r) => skin?.riskRates?.includes(r.id) ?? true),
-    ),
-    organisations: computed(() => [...licensed()].sort(byText((o) => o.organisationName))),
-    owners: computed(() => {
-      const needle = search.value.toLowerCase();
-      return [...(action.value.organisation?.organisationUsers ?? [])]
-        .filter((u) => (u.userInfoName ?? '').toLowerCase().includes(needle))
-        .sort(byText((u) => u.userInfoName));
+    types,
+    risks,
+    organisations,
+    owners,
+    panels: computed(() => {
+      const a = action.value;
+      return [
+        panel('type', types.value, byName, a.type, chooseType),
+        panel('risk', risks.value, byName, a.risk, chooseRisk),
+        panel('organisation', organisations.value, byOrgName, a.organisation, chooseOrganisation),
+      ];
     }),
-    toggle(panel) {
-      open.value = open.value === panel ? null : panel;
-    },
-    chooseType(t) {
-      action.value.type = t;
-      select('risk');
-    },
-    chooseRisk(r) {
-      action.value.risk = r;
-      select('organisation');
-    },
-    chooseOrganisation(o) {
-      o.organisationUsers = o.commissionUsers ?? [];
-      // The toggle names the list offered: the organisation's commission users.
-      highlight('A', false);
-      action.value.organisation = o;
-      select('owner');
-    },
-    chooseOwner(u) {
-      action.value.owner = u;
-      select(null);
-    },
+    ownerPanel: computed(() =>
+      panel('owner', owners.value, (u) => u.userInfoName, action.value.owner, chooseOwner),
+    ),
+    toggle,
+    chooseType,
+    chooseRisk,
+    chooseOrganisation,
+    chooseOwner,
     allUsers() {
       const o = action.value.organisation;
       if (o) o.organisationUsers = usersOf(o);

@@ -15,13 +15,6 @@ import { resumeAudInsp } from '@/screens/audit/audinspRecord';
 
 export type ObsPanel = 'situation' | 'category' | 'type' | 'organisation';
 
-const QUESTIONS = {
-  situation: 'whatDidYouSee',
-  category: 'whichCat',
-  type: 'whichType',
-  organisation: 'respOrg',
-};
-
 export interface ObsrvtnDeps {
   state: AppState;
   loadObject<T>(name: string): T | null;
@@ -107,7 +100,12 @@ export function ObsrvtnCtrl(d: ObsrvtnDeps) {
     if (r.cat) r.cat = { id: r.cat.id, name: r.cat.name };
     r.cid = cid;
   }
-  const { panel } = choicePanels(open, QUESTIONS, (key) => text(s.locale, key), toggle);
+  const { panel } = choicePanels(
+    open,
+    { situation: 'whatDidYouSee', category: 'whichCat', type: 'whichType', organisation: 'respOrg' },
+    (key) => text(s.locale, key),
+    toggle,
+  );
 
   // The four panels in order.
   const panels = computed(() => {
