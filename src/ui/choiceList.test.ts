@@ -47,6 +47,19 @@ describe('choicePanels', () => {
     expect(marks({ ...kinds[1] })).toEqual([false, false]);
   });
 
+  it.each<[string, { id: number; name: string } | null | undefined, boolean[]]>([
+    ['the entry itself', kinds[1], [false, true]],
+    ['a copy of it, read afresh', { ...kinds[1] }, [false, true]],
+    ['another entry of the same name', { id: 3, name: 'Cables' }, [false, false]],
+    ['nothing yet (null)', null, [false, false]],
+    ['nothing', undefined, [false, false]],
+  ])('with a key, chosen %s: marks the entry of that key', (_n, chosen, marks) => {
+    const { panel } = form();
+    const id = (k: { id: number }) => k.id;
+    const view = panel('kind', kinds, byName, chosen, () => {}, undefined, id);
+    expect(view.rows.map((r) => r.chosen)).toEqual(marks);
+  });
+
   it('shown by ChoicePanel: a tap on an entry chooses it, a tap on the header toggles the panel', async () => {
     const { open, panel } = form();
     const chosen: string[] = [];

@@ -77,7 +77,9 @@ export const byOrgName = (o: { organisationName: string }): string => o.organisa
  * text of its key in `questions`. `panel(name, list, label, chosen, choose)` is the panel `name` over
  * the entries of `list`, each read through `label`; `chosen` is the choice its record holds, which may
  * be a shorter form of an entry and is marked where it is one; a tap on an entry calls `choose`. Under
- * the question stands `choice`, by default the label of `chosen`.
+ * the question stands `choice`, by default the label of `chosen`. Where the record holds its choice
+ * apart from the list (a copy, or only some of its fields), `key` says which entry is the same one:
+ * the entry whose key is the key of `chosen`.
  */
 export function choicePanels<P extends string>(
   open: OpenPanels<P> | Ref<P | null>,
@@ -96,15 +98,20 @@ export function choicePanels<P extends string>(
     chosen: C | null | undefined,
     choose: (e: T) => void,
     choice: string | null = chosen === null || chosen === undefined ? '' : label(chosen),
-  ): ChoicePanelView => ({
-    question: texts(questions[name]),
-    choice: choice ?? '',
-    open: isOpen(name),
-    rows: list.map((e) => ({ label: label(e), chosen: e === chosen, choose: () => choose(e) })),
-    label: (row) => row.label,
-    isChosen: (row) => row.chosen,
-    onToggle: () => toggle(name),
-    onChoose: (row) => row.choose(),
-  });
+    key?: (e: T | C) => unknown,
+  ): ChoicePanelView => {
+    const same = (e: T) =>
+      key === undefined ? e === chosen : chosen !== null && chosen !== undefined && key(e) === key(chosen);
+    return {
+      question: texts(questions[name]),
+      choice: choice ?? '',
+      open: isOpen(name),
+      rows: list.map((e) => ({ label: label(e), chosen: same(e), choose: () => choose(e) })),
+      label: (row) => row.label,
+      isChosen: (row) => row.chosen,
+      onToggle: () => toggle(name),
+      onChoose: (row) => row.choose(),
+    };
+  };
   return { panel, toggle };
 }

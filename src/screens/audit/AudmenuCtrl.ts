@@ -11,6 +11,7 @@ import { byText, laterDefault, type Later } from './audScreens';
 import { commissionOrStored } from '@/screens/account/selectedCommission';
 import { holdNewAudInsp } from './audinspRecord';
 import { organisationSkinOf } from '@/core/records/commission';
+import { byName, byOrgName, choicePanels, type ChoicePanelView } from '@/ui/choiceList';
 
 export interface AudmenuDeps {
   state: AppState;
@@ -22,26 +23,10 @@ export interface AudmenuDeps {
 
 export type MenuSection = 'org' | 'cnt' | 'cat' | 'typ';
 
-/** One entry of a panel, its choice ready to make. */
-export interface MenuRow {
-  label: string;
-  chosen: boolean;
-  choose(): void;
-}
-
-/** The props a panel of the menu is shown with: its question, the choice made so far, the entries. */
-export interface MenuPanelView {
-  question: string;
-  choice: string;
-  open: boolean;
-  rows: MenuRow[];
-  label(row: MenuRow): string;
-  isChosen(row: MenuRow): boolean;
-}
-
+/** A panel of the menu: which one it is (the contact panel holds more than its entries), and its view. */
 export interface MenuPanel {
   section: MenuSection;
-  view: MenuPanelView;
+  view: ChoicePanelView;
 }
 
 export interface AudmenuCtrl {
@@ -77,28 +62,13 @@ export interface AudmenuCtrl {
   goback(): void;
 }
 
-// The panels in order, each with the message key of its question.
-const sections: ReadonlyArray<readonly [MenuSection, string]> = [
-  ['org', 'auditorg'],
-  ['cnt', 'auditwho'],
-  ['cat', 'whichCat'],
-  ['typ', 'whichType'],
-];
-
-/** A panel's entries, shown by their `label` field; the chosen one is the entry whose `id` is `chosenId`. */
-function rowsOf<T, L extends keyof T, I extends keyof T>(
-  list: readonly T[],
-  label: L,
-  id: I,
-  chosenId: T[I] | undefined,
-  choose: (e: T) => void,
-): MenuRow[] {
-  return list.map((e) => ({
-    label: String(e[label] ?? ''),
-    chosen: chosenId !== undefined && e[id] === chosenId,
-    choose: () => choose(e),
-  }));
-}
+// The message key of each panel's question.
+const questions: Readonly<Record<MenuSection, string>> = {
+  org: 'auditorg',
+  cnt: 'auditwho',
+  cat: 'whichCat',
+  typ: 'whichType',
+};
 
 function listIn<T>(set: unknown, member: string): T[] | undefined {
   if (typeof set !== 'object' || set === null) return undefined;
@@ -242,40 +212,28 @@ export function AudmenuCtrl(deps: AudmenuDeps): AudmenuCtrl {
     byText(categoryList.filter(applyAuditInpectionCategoriesSkin), (c) => c.categoryName),
   );
   const types = computed(() => byText([...typesOfCategory.value], (t) => t.name));
+  const { panel, toggle } = choicePanels(open, questions, (key) => text(s.locale, key));
+  // Each choice is marked by its id: the menu holds the contact by its id and name alone.
+  const orgId = (o: CommissionOrganisation) => o.organisationId;
+  const userId = (u: { userId: number }) => u.userId;
+  const byId = (e: { id: number }) => e.id;
+  const byUserName = (u: { userInfoName: string }) => u.userInfoName;
+  const byCategoryName = (e: AudInspCategory) => e.categoryName;
+  const withId = (name: string, id: number) => name + ' (' + id + ')';
   const panels = computed((): MenuPanel[] => {
     const o = org.value === '' ? undefined : org.value;
     const c = cat.value === '' ? undefined : cat.value;
     const t = type.value === '' ? undefined : type.value;
-    const who = contactId.value === '' ? undefined : contactId.value;
-    const choices: Record<MenuSection, string> = {
-      org: o ? o.organisationName + ' (' + o.organisationId + ')' : '',
-      cnt: contact.value,
-      cat: c ? c.categoryName : '',
-      typ: t ? t.name + ' (' + t.id + ')' : '',
+    const who = contactId.value === '' ? undefined : { userId: contactId.value, userInfoName: contact.value };
+    const orgLine = o ? withId(o.organisationName, o.organisationId) : '';
+    const typeLine = t ? withId(t.name, t.id) : '';
+    const views: Record<MenuSection, ChoicePanelView> = {
+      org: panel('org', organisations.value, byOrgName, o, setOrganisation, orgLine, orgId),
+      cnt: panel('cnt', contacts.value, byUserName, who, setContact, contact.value, userId),
+      cat: panel('cat', categories.value, byCategoryName, c, setCategory, undefined, byId),
+      typ: panel('typ', types.value, byName, t, setType, typeLine, byId),
     };
-    const rows: Record<MenuSection, MenuRow[]> = {
-      org: rowsOf(
-        organisations.value,
-        'organisationName',
-        'organisationId',
-        o?.organisationId,
-        setOrganisation,
-      ),
-      cnt: rowsOf(contacts.value, 'userInfoName', 'userId', who, setContact),
-      cat: rowsOf(categories.value, 'categoryName', 'id', c?.id, setCategory),
-      typ: rowsOf(types.value, 'name', 'id', t?.id, setType),
-    };
-    return sections.map(([section, question]) => ({
-      section,
-      view: {
-        question: text(s.locale, question),
-        choice: choices[section],
-        open: open.value === section,
-        rows: rows[section],
-        label: (row) => row.label,
-        isChosen: (row) => row.chosen,
-      },
-    }));
+    return (Object.keys(views) as MenuSection[]).map((section) => ({ section, view: views[section] }));
   });
 
   return {
@@ -303,9 +261,7 @@ export function AudmenuCtrl(deps: AudmenuDeps): AudmenuCtrl {
       ].filter((k) => k !== ''),
     ),
     panels,
-    toggle(section) {
-      open.value = open.value === section ? null : section;
-    },
+    toggle,
     setOrganisation,
     toggleOrgUsers,
     setContact,
