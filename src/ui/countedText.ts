@@ -21,10 +21,12 @@ export interface CountedTextOptions {
   max: number;
 }
 
-/**
- * Typing keeps at most `max` characters; leaving the field scrolls the page back to its top half a
- * second later, once the keyboard has gone.
- */
+/** Leaving a text field scrolls the page back to its top half a second later, once the keyboard has gone. */
+export function scrollBackLater(d: CountedTextServices): void {
+  d.later(() => d.scrollToTop(), 500);
+}
+
+/** Typing keeps at most `max` characters; leaving the field scrolls the page back (`scrollBackLater`). */
 export function countedText(d: CountedTextServices, o: CountedTextOptions): CountedText {
   return {
     get value() {
@@ -32,6 +34,6 @@ export function countedText(d: CountedTextServices, o: CountedTextOptions): Coun
     },
     max: o.max,
     set: (value) => o.put(value.slice(0, o.max)),
-    blur: () => d.later(() => d.scrollToTop(), 500),
+    blur: () => scrollBackLater(d),
   };
 }
