@@ -5,13 +5,13 @@ import { mount } from '@vue/test-utils';
 import { countedText } from './countedText';
 import CountedTextArea from './CountedTextArea.vue';
 
-function setUp(start: string | null = null) {
+function setUp(start: string | null = null, keeps = true) {
   const record = reactive<{ note?: string | null }>({ note: start });
   const timers: Array<[() => void, number]> = [];
   const scrolls: number[] = [];
   const field = countedText(
     { later: (fn, ms) => void timers.push([fn, ms]), scrollToTop: () => void scrolls.push(timers.length) },
-    { get: () => record.note, put: (v) => void (record.note = v), max: 5 },
+    { get: () => record.note, put: (v) => void (keeps && (record.note = v)), max: 5 },
   );
   const w = mount(CountedTextArea, { props: { id: 'note', label: 'Note', field } });
   const box = () => w.find('textarea').element;
@@ -49,5 +49,27 @@ describe('CountedTextArea over a counted text', () => {
     expect([timers.map(([, ms]) => ms), scrolls]).toEqual([[500], []]);
     timers[0]![0]();
     expect(scrolls).toHaveLength(1);
+  });
+
+  it.each([
+    ['a text already at the longest length, lengthened', 'abcde', true, 'abcdefg', 'abcde'],
+    ['a field whose record keeps nothing', 'ab', false, 'abc', 'ab'],
+  ])(
+    'shows what the record kept when typing leaves it unchanged: %s',
+    async (_n, start, keeps, typed, shown) => {
+      const { record, w, box } = setUp(start, keeps);
+      await w.find('textarea').setValue(typed);
+      expect([record.note, box().value, w.find('label').text()]).toEqual([
+        shown,
+        shown,
+        `Note (${shown.length} of 5 characters)`,
+      ]);
+    },
+  );
+
+  it('tells its page when the field is entered', async () => {
+    const { w } = setUp('Gate');
+    await w.find('textarea').trigger('focus');
+    expect(w.emitted('focus')).toHaveLength(1);
   });
 });

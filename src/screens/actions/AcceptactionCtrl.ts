@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue';
 import type { AppState } from '@/core/state';
 import { PHOTO_KINDS, type PendingPhoto } from '@/core/records/observation';
-import { completion, countedText, errorLine, haveUpdate, type StateScreenDeps } from './actionCompletion';
+import { actionTakenText, completion, errorLine, haveUpdate, type StateScreenDeps } from './actionCompletion';
 
 /** The action photo that stands in for the camera where there is none. */
 export const SAMPLE_ACTION_PICTURE = '../img/testx2.jpg';
@@ -47,7 +47,7 @@ export function AcceptactionCtrl(s: AppState, deps: AcceptactionDeps) {
   };
 
   return {
-    text: countedText(s, deps),
+    text: actionTakenText(s, deps),
     error: errorLine(s, own),
     sending,
     thumbs: computed(() => s.piclist ?? []),

@@ -1,13 +1,13 @@
 // Accepting and closing an action; the summary is optional.
 import { ref } from 'vue';
 import type { AppState } from '@/core/state';
-import { completion, countedText, errorLine, haveUpdate, type StateScreenDeps } from './actionCompletion';
+import { actionTakenText, completion, errorLine, haveUpdate, type StateScreenDeps } from './actionCompletion';
 
 export function CloseactionCtrl(s: AppState, deps: StateScreenDeps) {
   haveUpdate(s, deps);
   const done = completion(s, deps);
   return {
-    text: countedText(s, deps),
+    text: actionTakenText(s, deps),
     // The screen never sets its own error; the line follows the shared one.
     error: errorLine(s, ref<boolean | undefined>(undefined)),
     finish(): void {

@@ -2,13 +2,13 @@
 // which nothing fills, so only Back leads on.
 import { ref } from 'vue';
 import type { AppState } from '@/core/state';
-import { countedText, errorLine, type StateScreenDeps } from './actionCompletion';
+import { actionTakenText, errorLine, type StateScreenDeps } from './actionCompletion';
 import { dropActionUpdate } from './actionUpdate';
 
 export function ReassignactionCtrl(s: AppState, deps: StateScreenDeps) {
   const own = ref<boolean | undefined>(undefined);
   return {
-    text: countedText(s, deps),
+    text: actionTakenText(s, deps),
     error: errorLine(s, own),
     finish(): void {
       const reason = (s.actionupd as { reason?: unknown } | null | undefined)?.reason;

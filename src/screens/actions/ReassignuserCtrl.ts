@@ -3,7 +3,7 @@ import { computed, ref } from 'vue';
 import type { AppState } from '@/core/state';
 import type { CommissionOrganisation, OrganisationUser } from '@/core/records/users';
 import { listOf, own } from '@/backoffice/replySupport';
-import { completion, countedText, errorLine, haveUpdate, type StateScreenDeps } from './actionCompletion';
+import { actionTakenText, completion, errorLine, haveUpdate, type StateScreenDeps } from './actionCompletion';
 
 export type ReassignPanel = 'org' | 'user';
 
@@ -47,7 +47,7 @@ export function ReassignuserCtrl(s: AppState, deps: StateScreenDeps) {
 
   return {
     commissionTitle: action?.commissionTitle ?? '',
-    text: countedText(s, deps),
+    text: actionTakenText(s, deps),
     // Each line goes as soon as what it asks for is given; Finish checks all three again.
     error: errorLine(
       s,

@@ -1,14 +1,14 @@
 // Rejecting an action: a reason is required.
 import { ref } from 'vue';
 import type { AppState } from '@/core/state';
-import { completion, countedText, errorLine, haveUpdate, type StateScreenDeps } from './actionCompletion';
+import { actionTakenText, completion, errorLine, haveUpdate, type StateScreenDeps } from './actionCompletion';
 
 export function RejectactionCtrl(s: AppState, deps: StateScreenDeps) {
   haveUpdate(s, deps);
   const own = ref<boolean | undefined>(undefined);
   const done = completion(s, deps);
   return {
-    text: countedText(s, deps),
+    text: actionTakenText(s, deps),
     error: errorLine(s, own),
     finish(): void {
       if (done.started.value) return;

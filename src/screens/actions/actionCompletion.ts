@@ -1,46 +1,34 @@
 // What the four state-change screens share: the counted text box and the completion that hands the
 // update to the sender, takes the action off the user's list and returns to it.
-import { computed, ref, type Ref, type WritableComputedRef } from 'vue';
+import { computed, ref, type Ref } from 'vue';
 import type { AppState } from '@/core/state';
 import type { UserAction } from '@/core/records/actions';
 import type { ActionUpdate, ActionUpdateKind } from '@/core/records/actionUpdate';
 import { text } from '@/core/locale';
+import { countedText, type CountedText, type CountedTextServices } from '@/ui/countedText';
 import type { ActionUpdateResult } from '@/sync/actionUpdateSender';
 import { NOT_STORED } from '@/sync/queues';
 import { dropActionUpdate } from './actionUpdate';
 
-export const MAX_TEXT = 500;
+const MAX_TEXT = 500;
 
-export interface StateScreenDeps {
+export interface StateScreenDeps extends CountedTextServices {
   send(update: ActionUpdate): Promise<ActionUpdateResult>;
   /** Saves the list as the stored "actionList". */
   saveList(actions: UserAction[], timestamp: unknown): void;
   go(path: string): void;
   alert(text: string): void;
-  scrollToTop(): void;
-  later(fn: () => void, ms: number): void;
 }
 
-export interface CountedText {
-  value: WritableComputedRef<string>;
-  /** " (n of 500 characters)". */
-  counter: Ref<string>;
-  /** The window scrolls back to its top half a second after the box loses focus. */
-  blurred(): void;
-}
-
-export function countedText(s: AppState, deps: StateScreenDeps): CountedText {
-  const value = computed({
-    get: () => s.actionupd?.actionTaken ?? '',
-    set: (v: string) => {
-      if (s.actionupd) s.actionupd.actionTaken = v.slice(0, MAX_TEXT);
+/** The update's `actionTaken` as the screens' counted text box. */
+export function actionTakenText(s: AppState, deps: CountedTextServices): CountedText {
+  return countedText(deps, {
+    get: () => s.actionupd?.actionTaken,
+    put: (value) => {
+      if (s.actionupd) s.actionupd.actionTaken = value;
     },
+    max: MAX_TEXT,
   });
-  return {
-    value,
-    counter: computed(() => ' (' + value.value.length + ' of ' + MAX_TEXT + ' characters)'),
-    blurred: () => deps.later(() => deps.scrollToTop(), 500),
-  };
 }
 
 /** Until a screen sets its own error flag, its error line follows the shared error. */

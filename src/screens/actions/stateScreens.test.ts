@@ -4,6 +4,7 @@ import type { UserAction } from '@/core/records/actions';
 import type { ActionUpdate } from '@/core/records/actionUpdate';
 import type { CommissionOrganisation, OrganisationUser } from '@/core/records/users';
 import { createTestState } from '@/testing/testState';
+import type { CountedText } from '@/ui/countedText';
 import type { ActionUpdateResult } from '@/sync/actionUpdateSender';
 import { newActionUpdate } from './ActdetviewCtrl';
 import { AcceptactionCtrl, SAMPLE_ACTION_PICTURE, type AcceptactionDeps } from './AcceptactionCtrl';
@@ -18,7 +19,7 @@ let sent: ActionUpdate[];
 let savedLists: number[][];
 let alerts: string[];
 let settle: (r: ActionUpdateResult) => void;
-let timers: Array<() => void>;
+let timers: Array<[() => void, number]>;
 
 const deps = (): AcceptactionDeps => ({
   send: (u) => {
@@ -29,7 +30,7 @@ const deps = (): AcceptactionDeps => ({
   go: (p) => visited.push(p),
   alert: (t) => alerts.push(t),
   scrollToTop: () => visited.push('<top>'),
-  later: (fn) => timers.push(fn),
+  later: (fn, ms) => void timers.push([fn, ms]),
   txid: () => 'dev-1' + (1_700_000_000_000 + sent.length + (s.actionupd?.photos.length ?? 0)),
 });
 const flush = async () => {
@@ -59,7 +60,7 @@ beforeEach(() => {
   s.actionupd = newActionUpdate(s.selectedal, 7);
 });
 
-type Screen = { text: { value: { value: string } }; finish(): unknown; error: { value: boolean } };
+type Screen = { text: CountedText; finish(): unknown; error: { value: boolean } };
 const screens: Array<[string, () => Screen, string, string]> = [
   ['reject', () => RejectactionCtrl(s, deps()), 'reject', '4'],
   ['close', () => CloseactionCtrl(s, deps()), 'close', '5'],
@@ -70,7 +71,7 @@ describe('completion of the screens that do not wait', () => {
     '%s hands over the update, takes the action off the list and leaves at once',
     async (_n, make, kind) => {
       const c = make();
-      c.text.value.value = 'Because';
+      c.text.set('Because');
       c.finish();
       expect(sent).toEqual([
         expect.objectContaining({ state: kind, commissionId: 4, actionTaken: 'Because' }),
@@ -90,7 +91,7 @@ describe('completion of the screens that do not wait', () => {
     '%s puts the action back and says so when the update could not be kept',
     async (_n, make) => {
       const c = make();
-      c.text.value.value = 'Because';
+      c.text.set('Because');
       c.finish();
       settle(0);
       await flush();
@@ -112,14 +113,12 @@ describe('completion of the screens that do not wait', () => {
 describe('the counted text box and the error line', () => {
   it('counts and caps at 500 characters, and scrolls up half a second after leaving the box', () => {
     const c = RejectactionCtrl(s, deps());
-    expect(c.text.counter.value).toBe(' (0 of 500 characters)');
-    c.text.value.value = 'x'.repeat(600);
-    expect([s.actionupd!.actionTaken!.length, c.text.counter.value]).toEqual([
-      500,
-      ' (500 of 500 characters)',
-    ]);
-    c.text.blurred();
-    timers.forEach((fn) => fn());
+    expect([c.text.value.length, c.text.max]).toEqual([0, 500]);
+    c.text.set('x'.repeat(600));
+    expect([s.actionupd!.actionTaken!.length, c.text.value.length]).toEqual([500, 500]);
+    c.text.blur();
+    expect([timers.map(([, ms]) => ms), visited]).toEqual([[500], []]);
+    timers.forEach(([fn]) => fn());
     expect(visited).toEqual(['<top>']);
   });
 
@@ -127,7 +126,7 @@ describe('the counted text box and the error line', () => {
     s.error = 'INVALIDPASSWORD';
     const c = RejectactionCtrl(s, deps());
     expect(c.error.value).toBe(true);
-    c.text.value.value = 'Reason';
+    c.text.set('Reason');
     c.finish();
     expect(c.error.value).toBe(false);
     expect(CloseactionCtrl(s, deps()).error.value).toBe(true);
@@ -155,7 +154,7 @@ describe('accept screen', () => {
     const c = AcceptactionCtrl(s, deps());
     void c.finish();
     expect([c.error.value, sent.length]).toEqual([true, 0]);
-    c.text.value.value = 'Fixed';
+    c.text.set('Fixed');
     const done = c.finish();
     void c.finish();
     expect([sent.length, c.sending.value, visited, s.actionList!.length]).toEqual([1, true, [], 2]);
@@ -171,7 +170,7 @@ describe('accept screen', () => {
 
   it('offers no way off the screen and no new photo while the send is under way', async () => {
     const c = AcceptactionCtrl(s, deps());
-    c.text.value.value = 'Fixed';
+    c.text.set('Fixed');
     const done = c.finish();
     c.back();
     c.photo();
@@ -184,7 +183,7 @@ describe('accept screen', () => {
 
   it('stays with the action when the update could be neither sent nor queued', async () => {
     const c = AcceptactionCtrl(s, deps());
-    c.text.value.value = 'Fixed';
+    c.text.set('Fixed');
     const done = c.finish();
     settle(0);
     await done;
@@ -294,14 +293,14 @@ describe('reassign screen', () => {
     const c = ReassignuserCtrl(s, deps());
     c.finish();
     const lines = () => [c.error.value, c.error1.value, c.error2.value];
-    c.text.value.value = 'Wrong trade';
+    c.text.set('Wrong trade');
     expect(lines()).toEqual([false, true, true]);
     c.organisation(c.organisations.value[1]);
     expect(lines()).toEqual([false, false, true]);
     c.actionOwner(c.users.value[0]);
     expect(lines()).toEqual([false, false, false]);
     // Emptied again, the reason is asked for again.
-    c.text.value.value = '';
+    c.text.set('');
     expect(lines()).toEqual([true, false, false]);
   });
 
@@ -316,7 +315,7 @@ describe('reassign screen', () => {
       [u(106, 'Sophie Reed', 'A')],
     ]);
     c.actionOwner(c.users.value[0]);
-    c.text.value.value = 'Their scaffold';
+    c.text.set('Their scaffold');
     c.finish();
     expect(sent[0]).toMatchObject({
       state: 'reassign',
@@ -336,7 +335,7 @@ describe('reassign screen', () => {
     c.organisation(c.organisations.value[1]);
     c.actionOwner(c.users.value[0]);
     c.organisation(c.organisations.value[0]);
-    c.text.value.value = 'Reason';
+    c.text.set('Reason');
     c.finish();
     expect([c.userName.value, c.error2.value, s.actionupd!.reassignedUserId, sent.length]).toEqual([
       '',
@@ -383,7 +382,7 @@ describe('reassign screen', () => {
 describe('the older reassignment screen', () => {
   it('goes on only with a reason, which nothing fills', () => {
     const c = ReassignactionCtrl(s, deps());
-    c.text.value.value = 'Typed';
+    c.text.set('Typed');
     c.finish();
     expect([c.error.value, visited]).toEqual([true, []]);
     (s.actionupd as unknown as { reason: string }).reason = 'set';
