@@ -2,8 +2,8 @@
 import type { AppState } from '@/core/state';
 import { updAlObj } from '@/core/objectStore';
 import { showAlert } from '@/core/alertBox';
-import { platform } from '@/platform/platform';
 import { tfService } from '@/sync/tfService';
+import { later, scrollToTop } from '@/ui/pageServices';
 import type { AcceptactionDeps } from './AcceptactionCtrl';
 
 export function stateScreenDeps(s: AppState): AcceptactionDeps {
@@ -12,8 +12,8 @@ export function stateScreenDeps(s: AppState): AcceptactionDeps {
     saveList: (actions, timestamp) => updAlObj(actions, timestamp),
     go: (path) => s.go(path),
     alert: showAlert,
-    scrollToTop: () => platform().scrollToTop(),
-    later: (fn, ms) => void setTimeout(fn, ms),
+    scrollToTop,
+    later,
     txid: () => tfService.txid(),
   };
 }
