@@ -70,6 +70,7 @@ export interface ChoicePanelView {
 /** How most entries read in a panel: by their name. */
 export const byName = (e: { name: string }): string => e.name;
 export const byOrgName = (o: { organisationName: string }): string => o.organisationName;
+export const byUserName = (u: { userInfoName: string }): string => u.userInfoName;
 
 /**
  * Describes the panels of one form. Each is open as `open` says (a flag a panel, or the one panel

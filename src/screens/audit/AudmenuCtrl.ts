@@ -11,7 +11,7 @@ import { byText, laterDefault, type Later } from './audScreens';
 import { commissionOrStored } from '@/screens/account/selectedCommission';
 import { holdNewAudInsp } from './audinspRecord';
 import { organisationSkinOf } from '@/core/records/commission';
-import { byName, byOrgName, choicePanels, type ChoicePanelView } from '@/ui/choiceList';
+import { byName, byOrgName, byUserName, choicePanels, type ChoicePanelView } from '@/ui/choiceList';
 
 export interface AudmenuDeps {
   state: AppState;
@@ -217,7 +217,6 @@ export function AudmenuCtrl(deps: AudmenuDeps): AudmenuCtrl {
   const orgId = (o: CommissionOrganisation) => o.organisationId;
   const userId = (u: { userId: number }) => u.userId;
   const byId = (e: { id: number }) => e.id;
-  const byUserName = (u: { userInfoName: string }) => u.userInfoName;
   const byCategoryName = (e: AudInspCategory) => e.categoryName;
   const withId = (name: string, id: number) => name + ' (' + id + ')';
   const panels = computed((): MenuPanel[] => {

@@ -7,7 +7,7 @@ import type { ObservationAction } from '@/core/records/observation';
 import type { ActionType, RiskRate } from '@/core/records/reference';
 import type { CommissionOrganisation, OrganisationUser } from '@/core/records/users';
 import { text } from '@/core/locale';
-import { byName, byOrgName, choicePanels, type ChoicePanelView } from '@/ui/choiceList';
+import { byName, byOrgName, byUserName, choicePanels, type ChoicePanelView } from '@/ui/choiceList';
 import { commissionOrStored } from '@/screens/account/selectedCommission';
 import { actionInProgress } from './observationRecord';
 
@@ -171,9 +171,7 @@ export function CreateactionCtrl(d: CreateactionDeps): CreateactionCtrl {
         panel('organisation', organisations.value, byOrgName, a.organisation, chooseOrganisation),
       ];
     }),
-    ownerPanel: computed(() =>
-      panel('owner', owners.value, (u) => u.userInfoName, action.value.owner, chooseOwner),
-    ),
+    ownerPanel: computed(() => panel('owner', owners.value, byUserName, action.value.owner, chooseOwner)),
     toggle,
     chooseType,
     chooseRisk,
