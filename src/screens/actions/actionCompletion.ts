@@ -1,5 +1,6 @@
-// What the four state-change screens share: the counted text box and the completion that hands the
-// update to the sender, takes the action off the user's list and returns to it.
+// What the state-change screens share: the counted text box and error line, and for the four that
+// finish, the completion that hands the update to the sender, takes the action off the user's list
+// and returns to it.
 import { computed, ref, type Ref } from 'vue';
 import type { AppState } from '@/core/state';
 import type { UserAction } from '@/core/records/actions';
