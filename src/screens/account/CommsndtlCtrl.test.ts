@@ -41,9 +41,17 @@ describe('commission hub', () => {
     [false, false],
     [true, true],
   ])('process improvements enabled %s: its button shows %s', (pi, shown) => {
-    expect(setUp({ audits: 0, inspections: 0, actions: 0 }, pi).ctrl.showProcessImprovements.value).toBe(
-      shown,
+    const { ctrl } = setUp({ audits: 0, inspections: 0, actions: 0 }, pi);
+    expect(ctrl.showProcessImprovements.value).toBe(shown);
+    expect(ctrl.newButtons.value.map((b) => b.key)).toEqual(
+      ['observation', 'audit', 'inspection', 'pimp'].slice(0, shown ? 4 : 3),
     );
+  });
+
+  it('each "new" button starts its own work', () => {
+    const { ctrl, visited } = setUp({ audits: 0, inspections: 0, actions: 0 }, true);
+    for (const b of ctrl.newButtons.value) b.run();
+    expect(visited).toEqual(['/obsrvtn', '/audmenu', '/audmenu', '/newPI']);
   });
 
   const buttons: Array<

@@ -6,6 +6,7 @@ import type { Commission } from '@/core/records/commission';
 import { actionsOf, recordsUnder } from './workCounts';
 import { startObservation } from '@/screens/observation/observationRecord';
 import { enterAudInsp } from '@/screens/audit/audinspRecord';
+import type { TextButton } from '@/ui/textButton';
 
 export interface CommsndtlCtrl {
   /** Null when no commission was chosen (the screen has gone to the list). */
@@ -14,6 +15,8 @@ export interface CommsndtlCtrl {
   auditCount: ComputedRef<number>;
   inspectionCount: ComputedRef<number>;
   showProcessImprovements: ComputedRef<boolean>;
+  /** The buttons that start new work, the process improvement's only while it is enabled. */
+  newButtons: ComputedRef<TextButton[]>;
   /** The centred spinner below the in-progress buttons. */
   busy: ComputedRef<boolean>;
   newObservation(): void;
@@ -41,24 +44,37 @@ export function CommsndtlCtrl(deps: { state: AppState }): CommsndtlCtrl {
     s.go('/audmenu');
   };
 
+  const newObservation = () => {
+    startObservation(s);
+    s.go('/obsrvtn');
+  };
+  const newAudit = () => startAudInsp(false);
+  const newInspection = () => startAudInsp(true);
+  // A fresh record, so no location text of an earlier observation reaches the process improvement.
+  const newProcessImprovement = () => {
+    startObservation(s);
+    s.go('/newPI');
+  };
+  const showProcessImprovements = computed(() => s.processImprovementEnabled === true);
+  const look = 'btn-primary text-start';
+
   return {
     commission,
     actionCount,
     auditCount,
     inspectionCount,
-    showProcessImprovements: computed(() => s.processImprovementEnabled === true),
+    showProcessImprovements,
+    newButtons: computed(() => [
+      { key: 'observation', look, run: newObservation },
+      { key: 'audit', look, run: newAudit },
+      { key: 'inspection', look, run: newInspection },
+      ...(showProcessImprovements.value ? [{ key: 'pimp', look, run: newProcessImprovement }] : []),
+    ]),
     busy: computed(() => s.loadingLarge === true),
-    newObservation() {
-      startObservation(s);
-      s.go('/obsrvtn');
-    },
-    newAudit: () => startAudInsp(false),
-    newInspection: () => startAudInsp(true),
-    // A fresh record, so no location text of an earlier observation reaches the process improvement.
-    newProcessImprovement() {
-      startObservation(s);
-      s.go('/newPI');
-    },
+    newObservation,
+    newAudit,
+    newInspection,
+    newProcessImprovement,
     inProgressActions() {
       if (actionCount.value <= 0) return;
       s.rtnToSelectedCommission = undefined;
