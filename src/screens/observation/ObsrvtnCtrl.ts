@@ -8,7 +8,15 @@ import type { ObservationCategory, ObservationType, PerformanceCategory } from '
 import type { OrganisationSummary } from '@/core/records/users';
 import type { ObservationRecord } from '@/core/records/observation';
 import { text } from '@/core/locale';
-import { byName, choicePanels, firstMissingLine, openOnly, sortedBy, togglePanel } from '@/ui/choiceList';
+import {
+  byName,
+  byOrgName,
+  choicePanels,
+  firstMissingLine,
+  openOnly,
+  sortedBy,
+  togglePanel,
+} from '@/ui/choiceList';
 import { commissionOrStored } from '@/screens/account/selectedCommission';
 import { observationInProgress } from './observationRecord';
 import { resumeAudInsp } from '@/screens/audit/audinspRecord';
@@ -114,7 +122,7 @@ export function ObsrvtnCtrl(d: ObsrvtnDeps) {
       panel('situation', situations.value, situationLabel, r?.situation, chooseSituation, r?.situation?.name),
       panel('category', categories.value, byName, r?.cat, chooseCategory),
       panel('type', types.value, byName, r?.type, chooseType),
-      panel('organisation', organisations.value, (o) => o.organisationName, r?.resporg, chooseOrganisation),
+      panel('organisation', organisations.value, byOrgName, r?.resporg, chooseOrganisation),
     ];
   });
 
